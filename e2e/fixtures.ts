@@ -1,0 +1,76 @@
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+
+/** A user made through the stand-in's test hooks, ready to start the app signed in. */
+export interface TestUser {
+  uuid: string;
+  token: string;
+  phone: string;
+}
+
+export interface RecordedRequest {
+  ac: string;
+  rawBody: string;
+  headers: Record<string, string>;
+  at: number;
+}
+
+/** The stand-in's test hooks (present only with STANDIN_TEST_HOOKS=1). */
+export class StandIn {
+  constructor(private readonly api: APIRequestContext) {}
+
+  async createUser(fields: Record<string, unknown> = {}): Promise<TestUser> {
+    const res = await this.api.post('/__test/users', { data: fields });
+    expect(res.ok()).toBeTruthy();
+    return (await res.json()) as TestUser;
+  }
+
+  async requests(ac: string): Promise<RecordedRequest[]> {
+    const res = await this.api.get(`/__test/requests?ac=${encodeURIComponent(ac)}`);
+    return (await res.json()) as RecordedRequest[];
+  }
+
+  /** Requests of `ac` whose token belongs to `user`. */
+  async requestsBy(ac: string, user: TestUser): Promise<RecordedRequest[]> {
+    return (await this.requests(ac)).filter((r) => r.headers['auth-token'] === user.token);
+  }
+
+  async fault(f: { ac: string; delayMs?: number; status?: number; rawReply?: string; times?: number }) {
+    await this.api.post('/__test/fault', { data: f });
+  }
+
+  async clearFaults() {
+    await this.api.post('/__test/faults/clear', { data: {} });
+  }
+
+  async resetLimits() {
+    await this.api.post('/__test/reset-limits', { data: {} });
+  }
+}
+
+/** Stored keys as the app keeps them in the browser (Capacitor's web preferences). */
+export async function storeKeys(page: Page, keys: Record<string, string>): Promise<void> {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('__keysStored')) return;
+    sessionStorage.setItem('__keysStored', '1');
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+  }, keys);
+}
+
+/** Opens the app as `user`, signed in and past the consent, on the main page. */
+export async function openSignedIn(page: Page, user: TestUser, sex: 1 | 2 = 1): Promise<void> {
+  await storeKeys(page, {
+    'ymt-autu-token': user.token,
+    'ymt-uuid': user.uuid,
+    'ymt-sex': String(sex),
+    'ymt-user_privacy': 'true',
+  });
+  await page.goto('/');
+}
+
+export const test = base.extend<{ standIn: StandIn }>({
+  standIn: async ({ request }, use) => {
+    await use(new StandIn(request));
+  },
+});
+
+export { expect };

@@ -1,0 +1,113 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { config } from './config';
+import { StackHost } from './commponents/router_util';
+import { FIRST_SCREEN, screenStack } from './commponents/screen_stack';
+import { UserModel } from './model/user_model';
+import { ChooseSexPage, MainPage, StartPage } from './pages/lazy_pages';
+import { packageInfo } from './platform/app_info';
+import { deviceInfoPlugin } from './platform/device';
+import { LoadingOverlayHost } from './platform/loading';
+import { locationKeys } from './platform/location/keys';
+import { platformName } from './platform/native';
+import { prefs } from './platform/preferences';
+import { tokenStore } from './platform/preferences/token_store';
+import { ScreenScale } from './platform/screen_scale';
+import { usageStats } from './platform/stats';
+import { DeviceProvider } from './provider/device_provider';
+import { LoginProvider } from './provider/login_provider';
+import { lookup } from './provider/registry';
+import { UserProvider } from './provider/user_provider';
+import { HttpUtils } from './utils/http_request';
+import { OverlayToastHost } from './utils/toast_util';
+import { UtilModel } from './utils/util_model';
+
+/** The first screen: 1 the start page, 2 the main page on its home tab, 3 the sex choice. */
+export type FirstScreen = 1 | 2 | 3;
+
+export async function initAppData(): Promise<FirstScreen> {
+  const token = await tokenStore.get();
+  lookup(LoginProvider).setAuthToken(token);
+  lookup(UserProvider).setUUID(await prefs.getString('ymt-uuid'));
+  lookup(DeviceProvider).setDeviceInfo(deviceInfoPlugin());
+  void packageInfo()
+    .then((info) => console.log('包名:', info.packageName))
+    .catch(() => undefined);
+  const sex = await prefs.getInt('ymt-sex');
+  if (!token) return 1;
+  if (sex === 1 || sex === 2) {
+    console.log('存储的用户性别是', sex);
+    lookup(UserProvider).setSex(sex);
+    return 2;
+  }
+  const reply = await HttpUtils.request('?ac=getuserinfo', 'post', { data: { uuid: UtilModel.uuid ?? '' } });
+  if (!reply || !HttpUtils.validateResponse(reply)) return 1;
+  if (reply['sex'] === 1 || reply['sex'] === 2) {
+    const user = UserModel.fromJson(reply);
+    const serverSex = user.sex as 1 | 2;
+    await prefs.setInt('ymt-sex', serverSex);
+    lookup(UserProvider).setSex(serverSex);
+    console.log('服务端返回的用户性别是', serverSex);
+    return 2;
+  }
+  return 3;
+}
+
+/** Shows a white page until the decision is known, then the chosen first screen. */
+export function _buildHome(decision: FirstScreen | 'pending' | 'error'): ReactNode {
+  if (decision === 'pending') return <div className="blank-page" />;
+  if (decision === 2) return <MainPage index={0} />;
+  if (decision === 3) return <ChooseSexPage />;
+  return <StartPage />;
+}
+
+let firstScreenDecision: Promise<FirstScreen> | undefined;
+
+function setUp(): Promise<FirstScreen> {
+  const channel = platformName() === 'ios' ? 'iOS' : 'android';
+  void usageStats.init([config.statsKeys.android, config.statsKeys.ios, channel], channel);
+  void usageStats.setPageCollectionModeManual();
+  const decision = initAppData();
+  void locationKeys.setApiKey({ android: config.amapKeys.android, ios: config.amapKeys.ios });
+  return decision;
+}
+
+/** The root view: statistics, the first-screen decision, screen scaling and the app's overlays. */
+export function MyApp() {
+  // Started once per process, never restarted.
+  const [decision] = useState(() => (firstScreenDecision ??= setUp()));
+  const [ready, setReady] = useState(false);
+
+  useEffect(() => {
+    document.title = '汀屿晴岚';
+    ScreenScale.init();
+    if (screenStack.entries.length === 0)
+      screenStack.push(<FirstScreenView decision={decision} />, 'page', FIRST_SCREEN);
+    setReady(true);
+  }, [decision]);
+
+  return (
+    <div className="app-column" lang="zh-CN">
+      {ready ? <StackHost /> : null}
+      <LoadingOverlayHost />
+      <OverlayToastHost />
+    </div>
+  );
+}
+
+function FirstScreenView({ decision }: { decision: Promise<FirstScreen> }) {
+  const [result, setResult] = useState<FirstScreen | 'pending' | 'error'>('pending');
+  useEffect(() => {
+    let live = true;
+    decision.then(
+      (r) => live && setResult(r),
+      (e: unknown) => {
+        console.log('启动出错：', e instanceof Error ? e.message : String(e));
+        if (live) setResult('error');
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [decision]);
+  return _buildHome(result);
+}

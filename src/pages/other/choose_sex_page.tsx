@@ -1,0 +1,3 @@
+export default function ChooseSexPage() {
+  return <div className="placeholder-page">ChooseSexPage</div>;
+}

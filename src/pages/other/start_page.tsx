@@ -1,0 +1,3 @@
+export default function StartPage() {
+  return <div className="placeholder-page">StartPage</div>;
+}

@@ -1,0 +1,11 @@
+import { ChangeNotifier } from './change_notifier';
+
+/** The home tab's online filter ("当前在线优先"), off at start. */
+export class IndexProvider extends ChangeNotifier {
+  isOnline = false;
+
+  setOnline(on: boolean): void {
+    this.isOnline = on;
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,236 @@
+import { config } from '../config';
+import { type JsonMap, isJsonMap } from '../model/json_reader';
+import { UtilModel } from './util_model';
+
+/** Values a request body carries: texts and numbers, and null for the few fields sent empty. */
+export type RequestValue = string | number | boolean | null;
+export type RequestData = Record<string, RequestValue>;
+
+/** A local file ready for upload: its path (the name travels from its last segment) and content. */
+export interface UploadFile {
+  path: string;
+  blob: Blob;
+}
+
+interface HttpClient {
+  baseUrl: string;
+  connectTimeoutMs: number;
+  receiveTimeoutMs: number;
+  headers: Record<string, string>;
+}
+
+class TransportError extends Error {}
+
+const SECRET_KEYS = new Set(['vcode', 'auth-token', 'usersig', 'tel', 'wechat', 'qq']);
+
+/** A copy fit for the console: the values of secret keys are masked, wherever they sit. */
+export function maskSecrets(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(maskSecrets);
+  if (!isJsonMap(value)) return value;
+  const out: JsonMap = {};
+  for (const [k, v] of Object.entries(value)) {
+    out[k] = SECRET_KEYS.has(k) && v !== null && v !== undefined && v !== '' ? '******' : maskSecrets(v);
+  }
+  return out;
+}
+
+function maskedReplyText(text: string): string {
+  try {
+    return JSON.stringify(maskSecrets(JSON.parse(text)));
+  } catch {
+    return text;
+  }
+}
+
+/**
+ * Sends one request over XMLHttpRequest, which, unlike fetch, tells the connection phase (the body
+ * has gone out) from the wait for the reply, so each gets its own time-out.
+ */
+function send(
+  client: HttpClient,
+  method: string,
+  url: string,
+  body: string | FormData,
+  contentType?: string,
+): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let phase: 'connect' | 'receive' | 'done' = 'connect';
+    const fail = (message: string) => {
+      if (phase === 'done') return;
+      phase = 'done';
+      clearTimeout(timer);
+      xhr.abort();
+      reject(new TransportError(message));
+    };
+    const startReceive = () => {
+      if (phase !== 'connect') return;
+      phase = 'receive';
+      clearTimeout(timer);
+      timer = setTimeout(() => fail(`接收超时 (${client.receiveTimeoutMs}ms)`), client.receiveTimeoutMs);
+    };
+    xhr.open(method, url);
+    for (const [k, v] of Object.entries(client.headers)) xhr.setRequestHeader(k, v);
+    if (contentType) xhr.setRequestHeader('Content-Type', contentType);
+    xhr.upload.onload = startReceive;
+    xhr.onreadystatechange = () => {
+      if (xhr.readyState >= XMLHttpRequest.HEADERS_RECEIVED) startReceive();
+    };
+    xhr.onload = () => {
+      if (phase === 'done') return;
+      phase = 'done';
+      clearTimeout(timer);
+      if (xhr.status < 200 || xhr.status > 299) reject(new TransportError(`HTTP ${xhr.status}`));
+      else resolve(xhr.responseText);
+    };
+    xhr.onerror = () => fail('网络连接失败');
+    xhr.onabort = () => fail('请求被取消');
+    timer = setTimeout(() => fail(`连接超时 (${client.connectTimeoutMs}ms)`), client.connectTimeoutMs);
+    xhr.send(body);
+  });
+}
+
+function decodeObject(text: string): JsonMap {
+  const value: unknown = JSON.parse(text);
+  if (!isJsonMap(value)) throw new Error('响应数据不是JSON对象');
+  return value;
+}
+
+/** The app's only client of its API server. */
+export class HttpUtils {
+  private static _client: HttpClient | undefined;
+  /** The login token of the "auth-token" header. */
+  static authToken: string | undefined;
+  /** The device identifier of the "device-id" header. */
+  static deviceID: string | undefined;
+
+  static createInstance(): HttpClient {
+    HttpUtils._client ??= {
+      baseUrl: config.apiEndpoint,
+      connectTimeoutMs: 5000,
+      receiveTimeoutMs: 3000,
+      headers: {},
+    };
+    return HttpUtils._client;
+  }
+
+  private static setHeaders(client: HttpClient): void {
+    // An unknown value goes out empty rather than as the text "undefined".
+    client.headers = {
+      'auth-token': HttpUtils.authToken ?? '',
+      'device-id': HttpUtils.deviceID ?? '',
+    };
+  }
+
+  /**
+   * Posts one action. Yields the reply object, or nothing after a transport failure; a reply that
+   * is not a JSON object rejects.
+   */
+  static async request(
+    action: string,
+    method?: string,
+    options: { data?: RequestData } = {},
+  ): Promise<JsonMap | undefined> {
+    const body: RequestData = { ...(options.data ?? {}) };
+    let path = action;
+    for (const [k, v] of Object.entries(body)) {
+      if (path.includes(`:${k}`)) path = path.split(`:${k}`).join(String(v));
+    }
+    const client = HttpUtils.createInstance();
+    HttpUtils.setHeaders(client);
+    body['timestamp'] = String(Date.now());
+    body['reqid'] = UtilModel.getReqID();
+    const url = client.baseUrl + path;
+    console.log(`请求地址：【${method ?? ''} : ${url}】请求参数：${JSON.stringify(maskSecrets(body))}`);
+    let text: string;
+    try {
+      text = await send(
+        client,
+        (method ?? 'get').toUpperCase(),
+        url,
+        JSON.stringify(body),
+        'application/json; charset=utf-8',
+      );
+    } catch (e) {
+      console.log('请求出错：', e instanceof Error ? e.message : String(e));
+      return undefined;
+    }
+    console.log(`${path}==响应数据data:${maskedReplyText(text)}`);
+    return decodeObject(text);
+  }
+
+  /** True exactly when the reply's "code" is "succeed". */
+  static validateResponse(reply: JsonMap | undefined | null): boolean {
+    if (!reply || Object.keys(reply).length === 0) return false;
+    const code = reply['code'];
+    return typeof code === 'string' && code !== '' && code === 'succeed';
+  }
+
+  /** Uploads one file: 1 avatar, 2 picture, 3 video. Yields the reply, or nothing on a transport failure. */
+  static async upLoadImageOrVideo(file: UploadFile, type: 1 | 2 | 3): Promise<JsonMap | undefined> {
+    const timestamp = String(Date.now());
+    const reqid = UtilModel.getReqID();
+    const form = new FormData();
+    // The server reads this field as written: one blank after each colon and no other blank.
+    form.append('data', `{"timestamp": ${JSON.stringify(timestamp)},"reqid": ${JSON.stringify(reqid)}}`);
+    let action: string;
+    if (type === 1 || type === 2) {
+      const picture = await convertHeic(file);
+      if (type === 1) {
+        form.append('Filedata', picture.blob, lastSegment(picture.path));
+        form.append('CutFiledata', picture.blob, lastSegment(picture.path));
+        action = '?ac=uploadavatar';
+      } else {
+        form.append('attach', picture.blob, lastSegment(picture.path));
+        action = '?ac=uploadpic';
+      }
+    } else {
+      const { videoThumbnail } = await import('../platform/media/thumbnail');
+      const thumb = await videoThumbnail(file, {
+        format: 'png',
+        maxWidth: 128,
+        maxHeight: 0,
+        timeMs: 0,
+        quality: 25,
+      });
+      if (!thumb) throw new Error('视频缩略图生成失败');
+      form.append('attach', file.blob, lastSegment(file.path));
+      form.append('thumb', thumb.blob, lastSegment(thumb.path));
+      action = '?ac=uploadvideo';
+    }
+    const client = HttpUtils.createInstance();
+    const url = client.baseUrl + action;
+    console.log('上传地址：', url);
+    HttpUtils.setHeaders(client);
+    let text: string;
+    try {
+      // Large files take longer than a JSON reply to go out; the connect phase ends when they have.
+      text = await send(
+        { ...client, connectTimeoutMs: Math.max(client.connectTimeoutMs, 60000) },
+        'POST',
+        url,
+        form,
+      );
+    } catch (e) {
+      console.log('请求出错：', e instanceof Error ? e.message : String(e));
+      return undefined;
+    }
+    const reply = decodeObject(text);
+    console.log(url, '==上传结果响应数据：', maskSecrets(reply));
+    return reply;
+  }
+}
+
+function lastSegment(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/** Pictures whose path names them HEIC go up as JPEG; the check is case-sensitive on purpose. */
+async function convertHeic(file: UploadFile): Promise<UploadFile> {
+  if (!file.path.includes('HEIC')) return file;
+  const { heicToJpeg } = await import('../platform/media/heic');
+  const converted = await heicToJpeg(file);
+  if (!converted) throw new Error('HEIC 转换失败');
+  return converted;
+}
