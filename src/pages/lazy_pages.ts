@@ -5,5 +5,14 @@ import { lazy } from 'react';
  * and the screen stack shows a white page while the code arrives.
  */
 export const StartPage = lazy(() => import('./other/start_page'));
-export const MainPage = lazy(() => import('./main_page'));
+export const EnterPhone = lazy(() => import('./other/enter_phone'));
+export const EnterValidate = lazy(() => import('./other/enter_validate'));
 export const ChooseSexPage = lazy(() => import('./other/choose_sex_page'));
+export const EditInfoPage = lazy(() => import('./other/edit_info_page'));
+export const YMTWebView = lazy(() => import('./other/ymt_web_view'));
+export const MainPage = lazy(() => import('./main_page'));
+export const ReleaseNewsPage = lazy(() => import('./other/release_news_page'));
+export const MyHomePage = lazy(() => import('./other/my_home_page'));
+export const ReportUserPage = lazy(() => import('./other/report_user_page'));
+export const PersonZonePage = lazy(() => import('./other/person_zone_page'));
+export const Conversion = lazy(() => import('./conversion/conversion'));

@@ -2,10 +2,11 @@ import { ChangeNotifier } from './change_notifier';
 
 /** The square's sex filter: 1 opposite sex (at start), 0 all. */
 export class DynamicProvider extends ChangeNotifier {
-  filterIndex = 1;
+  filterSelctIndex = 1;
 
-  setFilterIndex(index: number): void {
-    this.filterIndex = index;
+  /** Notifies also when the value is unchanged. */
+  setFilterSelctIndex(index: number): void {
+    this.filterSelctIndex = index;
     this.notifyListeners();
   }
 }

@@ -2,10 +2,10 @@ import { ChangeNotifier } from './change_notifier';
 
 /** The home tab's online filter ("当前在线优先"), off at start. */
 export class IndexProvider extends ChangeNotifier {
-  isOnline = false;
+  filterSelctIndex = false;
 
-  setOnline(on: boolean): void {
-    this.isOnline = on;
+  setFilterSelctIndex(value: boolean): void {
+    this.filterSelctIndex = value;
     this.notifyListeners();
   }
 }
