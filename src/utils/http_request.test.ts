@@ -1,0 +1,217 @@
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { config } from '../config';
+import { HttpUtils, maskSecrets } from './http_request';
+
+interface Received {
+  method: string;
+  url: string;
+  headers: IncomingMessage['headers'];
+  body: string;
+}
+
+/** A tiny API server: it records what arrives and answers as each test tells it. */
+let server: Server;
+let base = '';
+let received: Received[] = [];
+let answer: (r: Received) => { status?: number; body: string; delayMs?: number } = () => ({
+  body: '{"code":"succeed","msg":"ok"}',
+});
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    res.setHeader('Access-Control-Allow-Headers', '*');
+    res.setHeader('Access-Control-Allow-Methods', 'POST, GET');
+    if (req.method === 'OPTIONS') {
+      res.end();
+      return;
+    }
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const r = {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString('latin1'),
+      };
+      received.push(r);
+      const a = answer(r);
+      setTimeout(() => {
+        res.statusCode = a.status ?? 200;
+        res.setHeader('Content-Type', 'application/json; charset=utf-8');
+        res.end(a.body);
+      }, a.delayMs ?? 0);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  config.apiEndpoint = `${base}/api.php`;
+});
+
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+afterEach(() => {
+  received = [];
+  answer = () => ({ body: '{"code":"succeed","msg":"ok"}' });
+  HttpUtils.authToken = undefined;
+  HttpUtils.deviceID = undefined;
+  vi.restoreAllMocks();
+});
+
+describe('HttpUtils.request', () => {
+  it('posts the caller keys in order, then "timestamp" and "reqid", to the endpoint plus the action', async () => {
+    HttpUtils.authToken = 'tok-1';
+    HttpUtils.deviceID = 'dev-1';
+    const reply = await HttpUtils.request('?ac=getuserlist', 'post', {
+      data: { type: 'near', page: 2, reqid: 'mine', sex: 1 },
+    });
+    expect(reply).toEqual({ code: 'succeed', msg: 'ok' });
+    const [r] = received;
+    expect(r.method).toBe('POST');
+    expect(r.url).toBe('/api.php?ac=getuserlist');
+    expect(r.headers['auth-token']).toBe('tok-1');
+    expect(r.headers['device-id']).toBe('dev-1');
+    expect(r.headers['content-type']).toBe('application/json; charset=utf-8');
+    const body = JSON.parse(r.body) as Record<string, unknown>;
+    // A caller's own "reqid" keeps its place and takes a fresh value.
+    expect(Object.keys(body)).toEqual(['type', 'page', 'reqid', 'sex', 'timestamp']);
+    expect(body['page']).toBe(2);
+    expect(body['reqid']).toMatch(/^\d{8}[0-9a-f]{32}$/);
+    expect(body['timestamp']).toMatch(/^\d+$/);
+    expect(typeof body['timestamp']).toBe('string');
+  });
+
+  it('sends "" for headers whose values are not known yet, never "undefined"', async () => {
+    await HttpUtils.request('?ac=sendcode', 'post', { data: { phone: '13800000001' } });
+    expect(received[0].headers['auth-token']).toBe('');
+    expect(received[0].headers['device-id']).toBe('');
+  });
+
+  it('an action with no fields sends only "timestamp" and "reqid"', async () => {
+    await HttpUtils.request('?ac=getuserprotocol', 'post');
+    expect(Object.keys(JSON.parse(received[0].body) as object)).toEqual(['timestamp', 'reqid']);
+  });
+
+  // The 3 s receive limit needs a browser's upload events; the end-to-end tests cover it.
+  it.each([
+    ['a status of 500', 500],
+    ['a status of 404', 404],
+    ['a status of 302 without a target', 302],
+  ])('yields nothing after %s, logging "请求出错："', async (_name, status) => {
+    answer = () => ({ status, body: '{"code":"succeed"}' });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await expect(
+      HttpUtils.request('?ac=getuserinfo', 'post', { data: { uuid: 'u' } }),
+    ).resolves.toBeUndefined();
+    expect(log.mock.calls.some((c) => c[0] === '请求出错：')).toBe(true);
+  });
+
+  it('yields nothing when the connection is refused', async () => {
+    const saved = config.apiEndpoint;
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      // the shared client keeps its base address, so point it at the closed port for this call
+      (HttpUtils.createInstance() as { baseUrl: string }).baseUrl = `http://127.0.0.1:${port}/api.php`;
+      await expect(HttpUtils.request('?ac=getuserinfo', 'post')).resolves.toBeUndefined();
+      expect(log.mock.calls.some((c) => c[0] === '请求出错：')).toBe(true);
+    } finally {
+      (HttpUtils.createInstance() as { baseUrl: string }).baseUrl = saved;
+    }
+  });
+
+  it.each([['not json at all'], ['[1,2]'], ['"text"'], ['null']])(
+    'rejects when the body is not a JSON object: %s',
+    async (body) => {
+      answer = () => ({ body });
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      await expect(HttpUtils.request('?ac=getuserinfo', 'post')).rejects.toBeInstanceOf(Error);
+    },
+  );
+
+  it('masks secrets in its log lines but sends them as given', async () => {
+    answer = () => ({
+      body: '{"code":"succeed","auth-token":"SECRET-T","usersig":"SIG","tel":"13900000009"}',
+    });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await HttpUtils.request('?ac=registerlogin', 'post', { data: { phone: '13800000001', vcode: '4321' } });
+    expect(JSON.parse(received[0].body)).toMatchObject({ vcode: '4321' });
+    const printed = log.mock.calls.flat().join(' ');
+    expect(printed).toContain('请求地址：【post : ');
+    expect(printed).toContain('==响应数据data:');
+    for (const secret of ['4321', 'SECRET-T', 'SIG', '13900000009']) expect(printed).not.toContain(secret);
+  });
+});
+
+describe('HttpUtils.validateResponse', () => {
+  it.each([
+    [{ code: 'succeed' }, true],
+    [{ code: 'succeed', msg: 'x' }, true],
+    [{ code: '' }, false],
+    [{ code: 'fail' }, false],
+    [{ code: 1 }, false],
+    [{}, false],
+    [undefined, false],
+    [null, false],
+  ])('%j is %s', (reply, valid) => {
+    expect(HttpUtils.validateResponse(reply as Record<string, unknown> | undefined)).toBe(valid);
+  });
+});
+
+describe('HttpUtils.upLoadImageOrVideo', () => {
+  const parts = (body: string, contentType: string) => {
+    const boundary = /boundary=(.+)$/.exec(contentType)?.[1] ?? '';
+    return body
+      .split(`--${boundary}`)
+      .slice(1, -1)
+      .map((p) => {
+        const name = /name="([^"]+)"/.exec(p)?.[1];
+        const filename = /filename="([^"]*)"/.exec(p)?.[1];
+        const value = p.split('\r\n\r\n').slice(1).join('\r\n\r\n').replace(/\r\n$/, '');
+        return { name, filename, value };
+      });
+  };
+
+  it.each([
+    [1, '?ac=uploadavatar', ['data', 'Filedata', 'CutFiledata']],
+    [2, '?ac=uploadpic', ['data', 'attach']],
+  ] as const)('type %i goes to %s with the fields in order', async (type, action, names) => {
+    HttpUtils.authToken = 'tok-up';
+    const blob = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])], { type: 'image/jpeg' });
+    const reply = await HttpUtils.upLoadImageOrVideo({ path: '/picked/photos/cat.jpg', blob }, type);
+    expect(reply).toEqual({ code: 'succeed', msg: 'ok' });
+    const [r] = received;
+    expect(r.url).toBe(`/api.php${action}`);
+    expect(r.headers['auth-token']).toBe('tok-up');
+    const form = parts(r.body, String(r.headers['content-type']));
+    expect(form.map((p) => p.name)).toEqual(names);
+    expect(form[0].value).toMatch(/^\{"timestamp": "\d+","reqid": "\d{8}[0-9a-f]{32}"\}$/);
+    for (const p of form.slice(1)) expect(p.filename).toBe('cat.jpg');
+  });
+
+  it('a path with lower-case "heic" goes up unconverted', async () => {
+    const blob = new Blob([new Uint8Array([1, 2, 3])]);
+    await HttpUtils.upLoadImageOrVideo({ path: '/picked/IMG_1.heic', blob }, 2);
+    expect(parts(received[0].body, String(received[0].headers['content-type']))[1].filename).toBe(
+      'IMG_1.heic',
+    );
+  });
+});
+
+describe('maskSecrets', () => {
+  it('masks the secret keys at any depth and leaves the rest', () => {
+    expect(
+      maskSecrets({ phone: '1', vcode: '1234', user: { qq: '123', wechat: '', nickname: 'n' } }),
+    ).toEqual({
+      phone: '1',
+      vcode: '******',
+      user: { qq: '******', wechat: '', nickname: 'n' },
+    });
+  });
+});

@@ -1,0 +1,121 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UtilModel } from './util_model';
+
+describe('UtilModel', () => {
+  describe('getReqID', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it('is 40 characters: the local date, then 32 lower-case hex digits, fresh each call', () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2026, 11, 21, 9, 30));
+      const a = UtilModel.getReqID();
+      const b = UtilModel.getReqID();
+      expect(a).toMatch(/^20261221[0-9a-f]{32}$/);
+      expect(b).toMatch(/^20261221[0-9a-f]{32}$/);
+      expect(a).not.toBe(b);
+      // the UUID part is a version-4 UUID without dashes
+      expect(a[8 + 12]).toBe('4');
+      expect('89ab').toContain(a[8 + 16]);
+    });
+  });
+
+  describe('relative time', () => {
+    const now = new Date(2026, 5, 15, 12, 0, 0);
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(now);
+    });
+    afterEach(() => vi.useRealTimers());
+
+    const ago = (ms: number) => {
+      const d = new Date(now.getTime() - ms);
+      const p = (n: number) => String(n).padStart(2, '0');
+      return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+    };
+    const MIN = 60_000;
+    const HOUR = 60 * MIN;
+    const DAY = 24 * HOUR;
+
+    it.each([
+      ['30 seconds ago', ago(30_000), '刚刚'],
+      ['59 minutes ago', ago(59 * MIN), '59分钟前'],
+      ['60 minutes ago', ago(60 * MIN), '1小时前'],
+      ['23 hours ago', ago(23 * HOUR), '23小时前'],
+      ['30 days ago', ago(30 * DAY), '30天前'],
+      ['31 days ago', ago(31 * DAY), '1月前'],
+      ['65 days ago', ago(65 * DAY), '2月前'],
+      ['5 minutes ahead counts like the past', ago(-5 * MIN), '5分钟前'],
+      ['another year gives the date', '2021-03-07 08:00:00', '2021年03月07日'],
+      ['an ISO form with a zone', '2026-06-15T03:55:00Z', '5分钟前'],
+    ])('timeUtils: %s', (_name, text, expected) => {
+      expect(UtilModel.timeUtils(text)).toBe(expected);
+    });
+
+    it.each([[''], [undefined], [null]])('an empty or absent text gives "" (%s)', (text) => {
+      expect(UtilModel.timeUtils(text)).toBe('');
+      expect(UtilModel.timeStampUtils(text)).toBe('');
+    });
+
+    it('timeStampUtils reads Unix seconds', () => {
+      const seconds = Math.trunc((now.getTime() - 2 * HOUR) / 1000);
+      expect(UtilModel.timeStampUtils(String(seconds))).toBe('2小时前');
+    });
+
+    it('31 December of last year, seen on 1 January, is dated, not a day ago', () => {
+      vi.setSystemTime(new Date(2027, 0, 1, 0, 30));
+      expect(UtilModel.timeUtils('2026-12-31 23:50:00')).toBe('2026年12月31日');
+    });
+  });
+
+  it.each([
+    [undefined, ''],
+    [null, ''],
+    [0, '保密'],
+    [-5, '保密'],
+    [1, '0.00km'],
+    [1500, '1.50km'],
+    [9999998, '10000.00km'],
+    [9999999, '保密'],
+    [12000000, '保密'],
+  ])('caculateDistance(%s) is %j', (metres, text) => {
+    expect(UtilModel.caculateDistance(metres)).toBe(text);
+  });
+
+  it.each([
+    [1, 20, '摩羯座'],
+    [1, 21, '水瓶座'],
+    [2, 19, '水瓶座'],
+    [2, 20, '双鱼座'],
+    [5, 22, '双子座'],
+    [8, 23, '狮子座'],
+    [8, 24, '处女座'],
+    [12, 21, '射手座'],
+    [12, 22, '摩羯座'],
+  ])('getConstellation of month %i day %i is %s', (month, day, sign) => {
+    expect(UtilModel.getConstellation(new Date(2000, month - 1, day))).toBe(sign);
+  });
+
+  it('getTimeFormatter takes yyyy/MM/dd patterns', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 0, 5, 7, 8, 9));
+    expect(UtilModel.getTimeFormatter('yyyy')).toBe('2026');
+    expect(UtilModel.getTimeFormatter('yyyy-MM-dd HH:mm:ss')).toBe('2026-01-05 07:08:09');
+    expect(UtilModel.getTimeYYYYMMdd()).toBe('20260105');
+    vi.useRealTimers();
+  });
+
+  it('clearLoginInfo removes every stored key, the consent included, and keeps the statics', async () => {
+    const { prefs } = await import('../platform/preferences');
+    await prefs.setString('ymt-autu-token', 't');
+    await prefs.setString('ymt-uuid', 'u1');
+    await prefs.setInt('ymt-sex', 2);
+    await prefs.setBool('ymt-user_privacy', true);
+    await prefs.setString('some-later-key', 'x');
+    UtilModel.uuid = 'u1';
+    await UtilModel.clearLoginInfo();
+    for (const key of ['ymt-autu-token', 'ymt-uuid', 'ymt-sex', 'ymt-user_privacy', 'some-later-key']) {
+      expect(await prefs.getString(key)).toBeUndefined();
+    }
+    expect(UtilModel.uuid).toBe('u1');
+  });
+});
