@@ -28,7 +28,7 @@ describe('initAppData chooses the first screen', () => {
     ['an empty token text', { token: '', uuid: 'u1', sex: 1 }, 1],
     ['a token and sex 2', { token: 't', uuid: 'u1', sex: 2 }, 2],
     ['a token and sex 1', { token: 't', uuid: 'u1', sex: 1 }, 2],
-  ] as const)('%s gives %i without asking the server', async (_name, stored, screen) => {
+  ] as [string, Stored, number][])('%s gives %i without asking the server', async (_name, stored, screen) => {
     await store(stored);
     const request = vi.spyOn(HttpUtils, 'request');
     await expect(initAppData()).resolves.toBe(screen);
@@ -43,14 +43,17 @@ describe('initAppData chooses the first screen', () => {
     ['server sex 0: the sex choice, nothing stored', { code: 'succeed', sex: 0 }, 3, undefined],
     ['a refusal: the start page', { code: 'fail', msg: 'x', sex: 1 }, 1, undefined],
     ['the server unreachable: the start page', undefined, 1, undefined],
-  ] as const)('a token without a stored sex asks the server — %s', async (_name, reply, screen, storedSex) => {
-    await store({ token: 't', uuid: 'u9', sex: 7 });
-    const request = vi.spyOn(HttpUtils, 'request').mockResolvedValue(reply ? { ...reply } : undefined);
-    await expect(initAppData()).resolves.toBe(screen);
-    expect(request).toHaveBeenCalledWith('?ac=getuserinfo', 'post', { data: { uuid: 'u9' } });
-    expect(await prefs.getInt('ymt-sex')).toBe(storedSex ?? 7);
-    if (storedSex) expect(UtilModel.sex).toBe(storedSex);
-  });
+  ] as const)(
+    'a token without a stored sex asks the server — %s',
+    async (_name, reply, screen, storedSex) => {
+      await store({ token: 't', uuid: 'u9', sex: 7 });
+      const request = vi.spyOn(HttpUtils, 'request').mockResolvedValue(reply ? { ...reply } : undefined);
+      await expect(initAppData()).resolves.toBe(screen);
+      expect(request).toHaveBeenCalledWith('?ac=getuserinfo', 'post', { data: { uuid: 'u9' } });
+      expect(await prefs.getInt('ymt-sex')).toBe(storedSex ?? 7);
+      if (storedSex) expect(UtilModel.sex).toBe(storedSex);
+    },
+  );
 
   it('a record with a wrongly typed key ends the decision with an error', async () => {
     await store({ token: 't', uuid: 'u9' });
