@@ -1,0 +1,315 @@
+import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { now, shanghaiDay, userByUuid, type DB, type UserRow } from '../db';
+import { findRegion } from '../regions';
+import { IMPORTED_MARKER, makeUserSig } from '../usersig';
+import {
+  BAD_PARAMS,
+  optInt,
+  optReal,
+  optText,
+  refuse,
+  requireOwnUuid,
+  text,
+  type ActionCall,
+  type AuthedCall,
+  type Reply,
+} from '../context';
+
+export const PHONE_PATTERN = /^1\d{10}$/;
+/** A code may be sent to a number once a minute and ten times a day. */
+export const SMS_MIN_INTERVAL_S = 60;
+export const SMS_PER_DAY = 10;
+export const SMS_TTL_S = 5 * 60;
+/** Wrong guesses a code survives: four digits would otherwise fall to trying them all. */
+export const SMS_MAX_FAILURES = 5;
+
+/** "138****0001": the number as it may appear on the console. */
+export function maskPhone(phone: string): string {
+  return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : '***';
+}
+
+function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+function codeMac(secret: Buffer, phone: string, code: string): string {
+  return createHmac('sha256', secret).update(`sms:${phone}:${code}`).digest('hex');
+}
+
+/** Issues a new login token for the user; only its hash is stored. Older tokens stay valid (other devices). */
+export function issueToken(db: DB, userId: number): string {
+  const token = randomBytes(32).toString('hex');
+  db.prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
+    hashToken(token),
+    userId,
+    now(),
+  );
+  return token;
+}
+
+/** The active user a token belongs to, or undefined. */
+export function userForToken(db: DB, token: string | undefined): UserRow | undefined {
+  if (!token || token.length > 200) return undefined;
+  return db
+    .prepare(
+      "SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND u.status = 'active'",
+    )
+    .get(hashToken(token)) as UserRow | undefined;
+}
+
+/** A user id that is hard to guess and safe as an IM account name. */
+export function newUuid(db: DB): string {
+  for (;;) {
+    const uuid = randomBytes(8).toString('hex');
+    if (!db.prepare('SELECT 1 FROM users WHERE uuid = ?').get(uuid)) return uuid;
+  }
+}
+
+/** Creates a user who has not chosen a sex yet. */
+export function createUser(db: DB, phone: string, createdAt = now()): UserRow {
+  const uuid = newUuid(db);
+  db.prepare('INSERT INTO users (uuid, phone, created_at) VALUES (?, ?, ?)').run(uuid, phone, createdAt);
+  return db.prepare('SELECT * FROM users WHERE uuid = ?').get(uuid) as UserRow;
+}
+
+function phoneOf(body: ActionCall['body']): string {
+  const phone = optText(body, 'phone') ?? '';
+  if (!PHONE_PATTERN.test(phone)) refuse('请输入正确的手机号');
+  return phone;
+}
+
+export function sendcode(call: ActionCall): Reply {
+  const { db, secret } = call.srv;
+  const phone = phoneOf(call.body);
+  const at = now();
+  const last = db
+    .prepare('SELECT MAX(sent_at) AS t FROM sms_codes WHERE phone = ? AND counted = 1')
+    .get(phone) as { t: number | null };
+  if (last.t !== null && at - last.t < SMS_MIN_INTERVAL_S) refuse('验证码发送过于频繁，请稍后再试');
+  const day = shanghaiDay(at);
+  const { n } = db
+    .prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND sent_day = ? AND counted = 1')
+    .get(phone, day) as { n: number };
+  if (n >= SMS_PER_DAY) refuse('今日验证码发送次数已达上限');
+  const code = call.srv.devSmsCode ?? String(randomInt(0, 10000)).padStart(4, '0');
+  db.transaction(() => {
+    // Only the newest code is good: an older one stops working when a new one is sent.
+    db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ? AND used = 0').run(phone);
+    db.prepare(
+      'INSERT INTO sms_codes (phone, code_mac, sent_at, sent_day, expires_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(phone, codeMac(secret, phone, code), at, day, at + SMS_TTL_S);
+  })();
+  if (call.srv.testHooks) call.srv.lastSmsCodes.set(phone, code);
+  // The console is this stand-in's SMS channel.
+  call.srv.log(`[短信验证码] 手机号 ${maskPhone(phone)} 验证码 ${code}`);
+  return { msg: '验证码已发送' };
+}
+
+export function registerlogin(call: ActionCall): Reply {
+  const { db, secret } = call.srv;
+  const phone = phoneOf(call.body);
+  const vcode = optText(call.body, 'vcode') ?? '';
+  const at = now();
+  const row = db
+    .prepare(
+      `SELECT id, code_mac, failures FROM sms_codes WHERE phone = ? AND used = 0 AND expires_at > ?
+       ORDER BY id DESC LIMIT 1`,
+    )
+    .get(phone, at) as { id: number; code_mac: string; failures: number } | undefined;
+  if (!row) refuse('验证码已失效，请重新获取');
+  const expected = Buffer.from(row.code_mac, 'hex');
+  const given = Buffer.from(codeMac(secret, phone, vcode), 'hex');
+  if (!/^\d{4}$/.test(vcode) || !timingSafeEqual(expected, given)) {
+    const failures = row.failures + 1;
+    db.prepare('UPDATE sms_codes SET failures = ?, used = ? WHERE id = ?').run(
+      failures,
+      failures >= SMS_MAX_FAILURES ? 1 : 0,
+      row.id,
+    );
+    refuse(failures >= SMS_MAX_FAILURES ? '验证码错误次数过多，请重新获取' : '验证码错误');
+  }
+  const result = db.transaction(() => {
+    db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id);
+    let user = db.prepare("SELECT * FROM users WHERE phone = ? AND status = 'active'").get(phone) as
+      UserRow | undefined;
+    const newuser = !user;
+    if (!user) user = createUser(db, phone, at);
+    db.prepare('UPDATE users SET last_seen = ? WHERE id = ?').run(at, user.id);
+    return { user, newuser, token: issueToken(db, user.id) };
+  })();
+  return { msg: '登录成功', 'auth-token': result.token, uuid: result.user.uuid, newuser: result.newuser };
+}
+
+export function updatesex(call: AuthedCall): Reply {
+  const sex = optText(call.body, 'sex');
+  if (sex !== '1' && sex !== '2') refuse('请选择性别');
+  if (call.user.sex === 1 || call.user.sex === 2) refuse('性别已选择，无法修改');
+  call.srv.db.prepare('UPDATE users SET sex = ? WHERE id = ? AND sex = 0').run(Number(sex), call.user.id);
+  return { msg: '设置成功' };
+}
+
+export function delaccount(call: AuthedCall): Reply {
+  requireOwnUuid(call, '只能注销自己的账号');
+  const reason = optText(call.body, 'reason') ?? '';
+  if ([...reason].length > 500) refuse('注销原因不能超过500个字');
+  const { db } = call.srv;
+  db.transaction(() => {
+    // The phone number is freed, so signing in with it again starts a new account.
+    db.prepare(
+      `UPDATE users SET status = 'cancelled', cancelled_phone = phone, phone = NULL, cancel_reason = ?
+       WHERE id = ?`,
+    ).run(reason, call.user.id);
+    db.prepare('DELETE FROM tokens WHERE user_id = ?').run(call.user.id);
+  })();
+  return { msg: '注销成功' };
+}
+
+export function genusersig(call: AuthedCall): Reply {
+  requireOwnUuid(call, '只能获取自己的签名');
+  // Signing in to IM with a signature registers the account there.
+  call.srv.db.prepare('UPDATE users SET im_imported = 1 WHERE id = ?').run(call.user.id);
+  return { msg: '获取成功', usersig: makeUserSig(call.user.uuid, call.srv.secret) };
+}
+
+export function importuser(call: AuthedCall): Reply {
+  const { db } = call.srv;
+  const user = userByUuid(db, text(call.body, 'uuid'));
+  if (!user) refuse('用户不存在或已注销');
+  db.prepare('UPDATE users SET im_imported = 1 WHERE id = ?').run(user.id);
+  return { msg: '导入成功', usersig: IMPORTED_MARKER };
+}
+
+function flag(call: AuthedCall, key: 'hide_distance' | 'hide_contact'): number {
+  const v = optInt(call.body, key);
+  if (v === undefined) return call.user[key];
+  if (v !== 0 && v !== 1) refuse(BAD_PARAMS);
+  return v;
+}
+
+export function setprivacy(call: AuthedCall): Reply {
+  requireOwnUuid(call, '只能修改自己的隐私设置');
+  const hideDistance = flag(call, 'hide_distance');
+  const hideContact = flag(call, 'hide_contact');
+  call.srv.db
+    .prepare('UPDATE users SET hide_distance = ?, hide_contact = ? WHERE id = ?')
+    .run(hideDistance, hideContact, call.user.id);
+  return { msg: '设置成功' };
+}
+
+export function updateposition(call: AuthedCall): Reply {
+  const lat = optReal(call.body, 'latitude');
+  const lng = optReal(call.body, 'longitude');
+  if (
+    lat === undefined ||
+    lng === undefined ||
+    Math.abs(lat) > 90 ||
+    Math.abs(lng) > 180 ||
+    (lat === 0 && lng === 0)
+  )
+    refuse('位置信息无效');
+  call.srv.db
+    .prepare(
+      `INSERT INTO positions (user_id, lat, lng, updated_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (user_id) DO UPDATE SET lat = excluded.lat, lng = excluded.lng, updated_at = excluded.updated_at`,
+    )
+    .run(call.user.id, lat, lng, now());
+  return { msg: '位置更新成功' };
+}
+
+function len(s: string): number {
+  return [...s].length;
+}
+
+/** A text item of the profile: null or absent leaves it as it is. */
+function profileText(call: AuthedCall, key: keyof UserRow & string, max: number, label: string) {
+  const v = optText(call.body, key);
+  if (v === undefined) return call.user[key] as string;
+  if (len(v) > max) refuse(`${label}不能超过${max}个字`);
+  return v;
+}
+
+function profileInt(call: AuthedCall, key: 'height' | 'weight', min: number, max: number, label: string) {
+  const v = optInt(call.body, key);
+  if (v === undefined) return call.body[key] === '' ? 0 : call.user[key];
+  if (v !== 0 && (v < min || v > max)) refuse(`${label}不正确`);
+  return v;
+}
+
+export function updateprofile(call: AuthedCall): Reply {
+  const u = call.user;
+  const nickname = profileText(call, 'nickname', 20, '昵称').trim();
+  if (nickname === '') refuse('请输入昵称');
+
+  const provinceId = optInt(call.body, 'province_id') ?? u.province_id;
+  const cityId = optInt(call.body, 'city_id') ?? u.city_id;
+  let provinceName = '';
+  let cityName = '';
+  if (provinceId !== 0) {
+    const region = findRegion(provinceId, cityId);
+    if (!region) refuse('请选择正确的城市');
+    provinceName = region.province.province_name;
+    cityName = region.city?.city_name ?? '';
+  } else if (cityId !== 0) {
+    refuse('请选择正确的城市');
+  }
+
+  const birthyear = optInt(call.body, 'birthyear') ?? u.birthyear;
+  const birthmonth = optInt(call.body, 'birthmonth') ?? u.birthmonth;
+  const birthday = optInt(call.body, 'birthday') ?? u.birthday;
+  if (birthyear !== 0 || birthmonth !== 0 || birthday !== 0) {
+    const date = new Date(Date.UTC(birthyear, birthmonth - 1, birthday));
+    const valid =
+      date.getUTCFullYear() === birthyear &&
+      date.getUTCMonth() === birthmonth - 1 &&
+      date.getUTCDate() === birthday &&
+      birthyear >= 1900 &&
+      date.getTime() <= Date.now();
+    if (!valid) refuse('请选择正确的生日');
+  }
+
+  const fields = {
+    nickname,
+    province_id: provinceId,
+    province_name: provinceName,
+    city_id: cityId,
+    city_name: cityName,
+    birthyear,
+    birthmonth,
+    birthday,
+    job: profileText(call, 'job', 30, '职业'),
+    jyjm: profileText(call, 'jyjm', 200, '交友目的'),
+    qwdx: profileText(call, 'qwdx', 200, '期望对象'),
+    wechat: profileText(call, 'wechat', 40, '微信号'),
+    qq: profileText(call, 'qq', 20, 'QQ号'),
+    height: profileInt(call, 'height', 100, 250, '身高'),
+    weight: profileInt(call, 'weight', 30, 200, '体重'),
+    intro: profileText(call, 'intro', 500, '个人介绍'),
+  };
+  call.srv.db
+    .prepare(
+      `UPDATE users SET nickname = @nickname, province_id = @province_id, province_name = @province_name,
+       city_id = @city_id, city_name = @city_name, birthyear = @birthyear, birthmonth = @birthmonth,
+       birthday = @birthday, job = @job, jyjm = @jyjm, qwdx = @qwdx, wechat = @wechat, qq = @qq,
+       height = @height, weight = @weight, intro = @intro WHERE id = @id`,
+    )
+    .run({ ...fields, id: u.id });
+  return { msg: '保存成功' };
+}
+
+export function feedback(call: AuthedCall): Reply {
+  const content = text(call.body, 'content');
+  if (content.trim() === '') refuse('请输入反馈内容');
+  if (len(content) > 2000) refuse('反馈内容不能超过2000个字');
+  call.srv.db
+    .prepare('INSERT INTO feedback (user_id, content, created_at) VALUES (?, ?, ?)')
+    .run(call.user.id, content, now());
+  return { msg: '提交成功' };
+}
+
+export function getuserprotocol(call: ActionCall): Reply {
+  return { msg: '获取成功', userprotocol: `${call.baseUrl}/docs/user-agreement.html` };
+}
+
+export function getprivacyprotocol(call: ActionCall): Reply {
+  return { msg: '获取成功', privacyprotocol: `${call.baseUrl}/docs/privacy.html` };
+}

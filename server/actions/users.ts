@@ -1,0 +1,288 @@
+import {
+  isOnline,
+  now,
+  ONLINE_WINDOW_S,
+  shanghaiDateTime,
+  shanghaiDay,
+  uploadUrl,
+  userByUuid,
+  type DB,
+  type UserRow,
+} from '../db';
+import { haversine } from '../regions';
+import { makeUserSig, IMPORTED_MARKER } from '../usersig';
+import { optInt, page, refuse, text, type AuthedCall, type Reply } from '../context';
+
+/** Users per page of the home grids; small enough that the demo world fills several pages. */
+export const USER_PAGE_SIZE = 10;
+/** Rows per page of the like and visitor lists. */
+export const LIST_PAGE_SIZE = 20;
+/** Distinct users whose social accounts one viewer may reveal per day. */
+export const CONTACT_VIEWS_PER_DAY = 5;
+/** What another user's record shows for a filled, visible WeChat id or QQ number. */
+export const CONTACT_MARKER = '******';
+
+interface Position {
+  lat: number;
+  lng: number;
+}
+
+export function positionOf(db: DB, userId: number): Position | undefined {
+  return db.prepare('SELECT lat, lng FROM positions WHERE user_id = ?').get(userId) as Position | undefined;
+}
+
+/**
+ * Metres from the viewer to `other`, as the app shows it: 0 reads "保密", so hidden or unknown
+ * distances are 0 and a real distance is never below 1.
+ */
+export function distanceBetween(
+  viewerPos: Position | undefined,
+  other: UserRow,
+  otherPos: Position | undefined,
+) {
+  if (other.hide_distance === 1 || !viewerPos || !otherPos) return 0;
+  const m = Math.round(haversine(viewerPos.lat, viewerPos.lng, otherPos.lat, otherPos.lng));
+  return Math.min(Math.max(m, 1), 9999998);
+}
+
+function albumCount(db: DB, userId: number): number {
+  return (
+    db.prepare('SELECT COUNT(*) AS n FROM media WHERE owner_id = ? AND in_album = 1').get(userId) as {
+      n: number;
+    }
+  ).n;
+}
+
+function likes(db: DB, likerId: number, likedId: number): number {
+  return db.prepare('SELECT 1 FROM user_likes WHERE liker_id = ? AND liked_id = ?').get(likerId, likedId)
+    ? 1
+    : 0;
+}
+
+/**
+ * The user record with every key in its JSON type. The own record carries the real phone number,
+ * social accounts and IM signature; another user's record carries markers in their place.
+ */
+export function userRecord(db: DB, secret: Buffer, baseUrl: string, user: UserRow, viewer: UserRow): Reply {
+  const self = user.id === viewer.id;
+  const visibleContact = (v: string) => (v !== '' && user.hide_contact !== 1 ? CONTACT_MARKER : '');
+  const record: Reply = {
+    uuid: user.uuid,
+    nickname: user.nickname,
+    sex: user.sex,
+    is_human: user.is_human,
+    is_beauty: user.is_beauty,
+    birthyear: user.birthyear,
+    birthmonth: user.birthmonth,
+    birthday: user.birthday,
+    province_id: user.province_id,
+    province_name: user.province_name,
+    city_id: user.city_id,
+    city_name: user.city_name,
+    height: user.height,
+    weight: user.weight,
+    usersig: self
+      ? user.im_imported === 1
+        ? makeUserSig(user.uuid, secret)
+        : ''
+      : user.im_imported === 1
+        ? IMPORTED_MARKER
+        : '',
+    avatar: uploadUrl(baseUrl, user.avatar),
+    is_liked: self ? 0 : likes(db, viewer.id, user.id),
+    is_online: isOnline(user),
+    wechat: self ? user.wechat : visibleContact(user.wechat),
+    qq: self ? user.qq : visibleContact(user.qq),
+    distance: self ? 0 : distanceBetween(positionOf(db, viewer.id), user, positionOf(db, user.id)),
+    hide_distance: user.hide_distance,
+    hide_contact: user.hide_contact,
+    albumcount: albumCount(db, user.id),
+    job: user.job,
+    qwdx: user.qwdx,
+    jyjm: user.jyjm,
+    intro: user.intro,
+  };
+  if (self) record.tel = user.phone ?? '';
+  return record;
+}
+
+export function getuserinfo(call: AuthedCall): Reply {
+  const { db } = call.srv;
+  const uuid = text(call.body, 'uuid');
+  const user = uuid === call.user.uuid ? call.user : userByUuid(db, uuid);
+  if (!user) refuse('用户不存在或已注销');
+  if (user.id !== call.user.id) {
+    db.prepare(
+      `INSERT INTO visits (owner_id, visitor_id, last_at, times) VALUES (?, ?, ?, 1)
+       ON CONFLICT (owner_id, visitor_id) DO UPDATE SET last_at = excluded.last_at, times = times + 1`,
+    ).run(user.id, call.user.id, now());
+  }
+  return { msg: '获取成功', ...userRecord(db, call.srv.secret, call.baseUrl, user, call.user) };
+}
+
+const ACTIVE_CHOSEN = "u.status = 'active' AND u.sex IN (1, 2)";
+
+export function getuserlist(call: AuthedCall): Reply {
+  const { db } = call.srv;
+  const type = text(call.body, 'type');
+  const p = page(call.body);
+  const ownSex = optInt(call.body, 'sex') ?? 0;
+  const wanted = ownSex === 1 ? 2 : ownSex === 2 ? 1 : 0;
+  const at = now();
+  const params: (number | string)[] = [call.user.id];
+  let where = `${ACTIVE_CHOSEN} AND u.id <> ?`;
+  if (wanted) {
+    where += ' AND u.sex = ?';
+    params.push(wanted);
+  }
+  let rows: UserRow[];
+  if (type === 'near') {
+    const all = db
+      .prepare(
+        `SELECT u.*, p.lat AS p_lat, p.lng AS p_lng FROM users u LEFT JOIN positions p ON p.user_id = u.id
+         WHERE ${where} ORDER BY u.created_at DESC, u.id DESC`,
+      )
+      .all(...params) as (UserRow & { p_lat: number | null; p_lng: number | null })[];
+    const origin = positionOf(db, call.user.id);
+    const key = (u: (typeof all)[number]) =>
+      u.p_lat === null || u.p_lng === null || !origin
+        ? Infinity
+        : haversine(origin.lat, origin.lng, u.p_lat, u.p_lng);
+    const located = all.map((u) => ({ u, d: key(u) }));
+    // Users with a known position come first, nearest first; the rest keep the newest-first order.
+    located.sort((a, b) => (a.d === b.d ? 0 : a.d - b.d));
+    rows = located.slice((p - 1) * USER_PAGE_SIZE, p * USER_PAGE_SIZE).map(({ u }) => u);
+  } else if (type === 'auth' || type === 'new') {
+    const extra = type === 'auth' ? ' AND (u.is_beauty = 1 OR u.is_human = 1)' : '';
+    const order =
+      type === 'auth'
+        ? '(u.seeded_online = 1 OR u.last_seen >= ?) DESC, u.created_at DESC, u.id DESC'
+        : 'u.created_at DESC, u.id DESC';
+    const orderParams = type === 'auth' ? [at - ONLINE_WINDOW_S] : [];
+    rows = db
+      .prepare(`SELECT u.* FROM users u WHERE ${where}${extra} ORDER BY ${order} LIMIT ? OFFSET ?`)
+      .all(...params, ...orderParams, USER_PAGE_SIZE, (p - 1) * USER_PAGE_SIZE) as UserRow[];
+  } else {
+    refuse('未知的列表类型');
+  }
+  const users = rows.map((u) => userRecord(db, call.srv.secret, call.baseUrl, u, call.user));
+  return { msg: '获取成功', users };
+}
+
+export function getcontact(call: AuthedCall): Reply {
+  const { db } = call.srv;
+  const uuid = text(call.body, 'uuid');
+  const user = uuid === call.user.uuid ? call.user : userByUuid(db, uuid);
+  if (!user) refuse('用户不存在或已注销');
+  const self = user.id === call.user.id;
+  // Hidden or unfilled accounts reveal nothing, so they do not use up the viewer's daily views.
+  if (!self && user.hide_contact !== 1 && (user.wechat !== '' || user.qq !== '')) {
+    const day = shanghaiDay(now());
+    const seen = db
+      .prepare('SELECT 1 FROM contact_views WHERE viewer_id = ? AND day = ? AND viewed_id = ?')
+      .get(call.user.id, day, user.id);
+    if (!seen) {
+      const { n } = db
+        .prepare('SELECT COUNT(*) AS n FROM contact_views WHERE viewer_id = ? AND day = ?')
+        .get(call.user.id, day) as { n: number };
+      if (n >= CONTACT_VIEWS_PER_DAY) refuse('今日查看社交账号次数已达上限');
+      db.prepare('INSERT INTO contact_views (viewer_id, viewed_id, day) VALUES (?, ?, ?)').run(
+        call.user.id,
+        user.id,
+        day,
+      );
+    }
+  }
+  const hidden = !self && user.hide_contact === 1;
+  return {
+    msg: hidden ? '对方已隐藏社交账号' : '获取成功',
+    uuid: user.uuid,
+    wechat: hidden ? '' : user.wechat,
+    qq: hidden ? '' : user.qq,
+  };
+}
+
+export function likeuser(call: AuthedCall): Reply {
+  const { db } = call.srv;
+  const uuid = text(call.body, 'uuid');
+  const action = text(call.body, 'action');
+  const target = userByUuid(db, uuid);
+  if (!target) refuse('用户不存在或已注销');
+  if (target.id === call.user.id) refuse('不能喜欢自己哦');
+  if (action === 'add') {
+    db.prepare('INSERT OR IGNORE INTO user_likes (liker_id, liked_id, created_at) VALUES (?, ?, ?)').run(
+      call.user.id,
+      target.id,
+      now(),
+    );
+    return { msg: '已加入喜欢' };
+  }
+  if (action === 'del') {
+    db.prepare('DELETE FROM user_likes WHERE liker_id = ? AND liked_id = ?').run(call.user.id, target.id);
+    return { msg: '已取消喜欢' };
+  }
+  refuse(BAD_ACTION);
+}
+
+const BAD_ACTION = '未知的操作';
+
+/** One row of the like and visitor lists. */
+function likeUserRow(call: AuthedCall, u: UserRow, at: number): Reply {
+  const { db } = call.srv;
+  return {
+    uuid: u.uuid,
+    avatar: uploadUrl(call.baseUrl, u.avatar),
+    nickname: u.nickname,
+    like_time: shanghaiDateTime(at),
+    province_id: u.province_id,
+    province_name: u.province_name,
+    city_id: u.city_id,
+    city_name: u.city_name,
+    distance: distanceBetween(positionOf(db, call.user.id), u, positionOf(db, u.id)),
+    height: u.height,
+    weight: u.weight,
+    sex: u.sex,
+    is_human: u.is_human,
+    is_beauty: u.is_beauty,
+    job: u.job,
+    birthyear: u.birthyear,
+    birthmonth: u.birthmonth,
+    birthday: u.birthday,
+  };
+}
+
+export function getlikeusers(call: AuthedCall): Reply {
+  const { db } = call.srv;
+  const p = page(call.body);
+  const rows = db
+    .prepare(
+      `SELECT u.*, l.created_at AS at FROM user_likes l JOIN users u ON u.id = l.liked_id
+       WHERE l.liker_id = ? AND u.status = 'active' ORDER BY l.created_at DESC, u.id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(call.user.id, LIST_PAGE_SIZE, (p - 1) * LIST_PAGE_SIZE) as (UserRow & { at: number })[];
+  const { n } = db
+    .prepare(
+      `SELECT COUNT(*) AS n FROM user_likes l JOIN users u ON u.id = l.liked_id
+       WHERE l.liker_id = ? AND u.status = 'active'`,
+    )
+    .get(call.user.id) as { n: number };
+  return { msg: '获取成功', list: rows.map((u) => likeUserRow(call, u, u.at)), likeuser_count: String(n) };
+}
+
+export function getvisitors(call: AuthedCall): Reply {
+  const { db } = call.srv;
+  const p = page(call.body);
+  const rows = db
+    .prepare(
+      `SELECT u.*, v.last_at AS at FROM visits v JOIN users u ON u.id = v.visitor_id
+       WHERE v.owner_id = ? AND u.status = 'active' ORDER BY v.last_at DESC, u.id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(call.user.id, LIST_PAGE_SIZE, (p - 1) * LIST_PAGE_SIZE) as (UserRow & { at: number })[];
+  const { n } = db
+    .prepare(
+      `SELECT COUNT(*) AS n FROM visits v JOIN users u ON u.id = v.visitor_id
+       WHERE v.owner_id = ? AND u.status = 'active'`,
+    )
+    .get(call.user.id) as { n: number };
+  return { msg: '获取成功', list: rows.map((u) => likeUserRow(call, u, u.at)), visitor_count: String(n) };
+}

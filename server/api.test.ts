@@ -1,0 +1,147 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { startServer } from './app';
+import { ACTIONS } from './api';
+import { startTestServer, type TestServer } from './test_support';
+
+describe('API envelope', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startTestServer();
+  });
+  afterAll(() => t.close());
+
+  it('answers every action the app sends', () => {
+    expect(ACTIONS).toHaveLength(36);
+  });
+
+  it('echoes reqid and answers JSON in UTF-8 with code and msg', async () => {
+    const res = await t.raw('getuserprotocol', JSON.stringify({ timestamp: '1717200000000', reqid: 'r-1' }));
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    const reply = (await res.json()) as Record<string, unknown>;
+    expect(reply).toMatchObject({ code: 'succeed', reqid: 'r-1' });
+    expect(typeof reply.msg).toBe('string');
+  });
+
+  it.each([
+    ['a JSON array', '[1,2]'],
+    ['a JSON string', '"x"'],
+    ['broken JSON', '{"phone": '],
+    ['an empty body', ''],
+  ])('refuses %s with HTTP 200 and a message', async (_name, text) => {
+    const res = await t.raw('sendcode', text);
+    expect(res.status).toBe(200);
+    const reply = (await res.json()) as Record<string, unknown>;
+    expect(reply.code).toBe('fail');
+    expect(reply.msg).not.toBe('');
+  });
+
+  it.each(['nosuchaction', '', 'constructor', '__proto__', 'GETUSERINFO'])(
+    'refuses the unknown action %j',
+    async (ac) => {
+      const reply = await t.api(ac, {});
+      expect(reply.code).toBe('fail');
+      expect(reply.msg).toBe('未知的请求');
+    },
+  );
+
+  it.each(['getuserinfo', 'getuserlist', 'updatesex', 'getcityjson', 'feedback', 'delaccount'])(
+    '%s needs a valid token',
+    async (ac) => {
+      for (const token of [undefined, '', 'null', 'f'.repeat(64)]) {
+        const reply = await t.api(ac, { uuid: 'x' }, token);
+        expect(reply).toMatchObject({ code: 'tokenerror', msg: '登录已失效，请重新登录' });
+      }
+    },
+  );
+
+  it.each(['getuserprotocol', 'getprivacyprotocol'])(
+    '%s answers with a stale token, with an address on our host',
+    async (ac) => {
+      const reply = await t.api(ac, {}, 'stale-token');
+      expect(reply.code).toBe('succeed');
+      const address = String(reply[ac === 'getuserprotocol' ? 'userprotocol' : 'privacyprotocol']);
+      expect(address.startsWith(t.url + '/docs/')).toBe(true);
+      const page = await fetch(address);
+      expect(page.headers.get('content-type')).toContain('text/html; charset=utf-8');
+      const html = await page.text();
+      expect(html).toContain('<meta charset="utf-8">');
+      expect(html).toContain('汀屿晴岚');
+      expect(html.match(/<h2>/g)?.length).toBeGreaterThanOrEqual(4);
+    },
+  );
+
+  it('builds addresses from the Host header the client used', async () => {
+    const port = new URL(t.url).port;
+    const res = await fetch(`http://localhost:${port}/api.php?ac=getuserprotocol`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      body: '{}',
+    });
+    expect(((await res.json()) as { userprotocol: string }).userprotocol).toBe(
+      `http://localhost:${port}/docs/user-agreement.html`,
+    );
+  });
+
+  it('answers the browser preflight for the custom headers', async () => {
+    const res = await fetch(`${t.url}/api.php?ac=getuserinfo`, { method: 'OPTIONS' });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-headers')).toContain('auth-token');
+  });
+});
+
+describe('acting user', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startTestServer();
+  });
+  afterAll(() => t.close());
+
+  it('is the token user whatever uuid the body names', async () => {
+    const alice = await t.user({ sex: 2, nickname: 'Alice' });
+    const bob = await t.user({ sex: 1, nickname: 'Bob' });
+    // Alice tries to act on Bob's account.
+    expect(
+      (await t.api('setprivacy', { uuid: bob.uuid, hide_distance: 1, hide_contact: 1 }, alice.token)).code,
+    ).toBe('fail');
+    expect((await t.api('genusersig', { uuid: bob.uuid }, alice.token)).code).toBe('fail');
+    expect((await t.api('delaccount', { uuid: bob.uuid, reason: 'x' }, alice.token)).code).toBe('fail');
+    const bobNow = await t.api('getuserinfo', { uuid: bob.uuid }, bob.token);
+    expect(bobNow).toMatchObject({ code: 'succeed', hide_distance: 0, hide_contact: 0 });
+
+    // Lists named by a body uuid are still the token user's own.
+    await t.api('likeuser', { uuid: alice.uuid, action: 'add' }, bob.token);
+    const aliceLikes = await t.api('getlikeusers', { uuid: bob.uuid, page: 1 }, alice.token);
+    expect(aliceLikes).toMatchObject({ code: 'succeed', list: [], likeuser_count: '0' });
+    const bobLikes = await t.api('getlikeusers', { uuid: alice.uuid }, bob.token);
+    expect(bobLikes.likeuser_count).toBe('1');
+  });
+});
+
+describe('test hooks', () => {
+  it('do not exist unless switched on', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'standin-nohooks-'));
+    const server = await startServer({ port: 0, dataDir, quiet: true, seed: false });
+    try {
+      for (const [method, p] of [
+        ['GET', '/__test/requests'],
+        ['POST', '/__test/users'],
+        ['POST', '/__test/fault'],
+        ['GET', '/__test/sms?phone=13800000001'],
+        ['POST', '/__test/reset-limits'],
+      ]) {
+        const res = await fetch(server.url + p, {
+          method,
+          headers: { 'content-type': 'application/json' },
+          body: method === 'POST' ? '{}' : undefined,
+        });
+        expect(res.status, p).toBe(404);
+      }
+    } finally {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});

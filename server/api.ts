@@ -1,0 +1,222 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import * as account from './actions/account';
+import * as album from './actions/album';
+import * as blogs from './actions/blogs';
+import * as lists from './actions/lists';
+import * as users from './actions/users';
+import { now, type UserRow } from './db';
+import {
+  RawBody,
+  Refusal,
+  type ActionCall,
+  type AuthedCall,
+  type Body,
+  type Reply,
+  type ServerContext,
+} from './context';
+import type { TestHookState } from './test_hooks';
+
+type PublicAction = (call: ActionCall) => Reply;
+type AuthedAction = (call: AuthedCall) => Reply;
+type UploadAction = (call: AuthedCall, form: album.UploadForm) => Reply;
+
+/** Reached before sign-in: no token needed. */
+const PUBLIC: Record<string, PublicAction> = {
+  sendcode: account.sendcode,
+  registerlogin: account.registerlogin,
+  getuserprotocol: account.getuserprotocol,
+  getprivacyprotocol: account.getprivacyprotocol,
+};
+
+const AUTHED: Record<string, AuthedAction> = {
+  delaccount: account.delaccount,
+  delblog: blogs.delblog,
+  delcomment: blogs.delcomment,
+  delpicvideo: album.delpicvideo,
+  feedback: account.feedback,
+  genusersig: account.genusersig,
+  geo2city: lists.geo2city,
+  getcityjson: lists.getcityjson,
+  getcomments: blogs.getcomments,
+  getcontact: users.getcontact,
+  getjyjm: lists.getjyjm,
+  getlikes: blogs.getlikes,
+  getlikeusers: users.getlikeusers,
+  getmyblog: blogs.getmyblog,
+  getqwdx: lists.getqwdx,
+  getuseralbum: album.getuseralbum,
+  getuserblog: blogs.getuserblog,
+  getuserinfo: users.getuserinfo,
+  getuserlist: users.getuserlist,
+  getvisitors: users.getvisitors,
+  importuser: account.importuser,
+  like: blogs.like,
+  likeuser: users.likeuser,
+  newblog: blogs.newblog,
+  newcomment: blogs.newcomment,
+  setprivacy: account.setprivacy,
+  updateposition: account.updateposition,
+  updateprofile: account.updateprofile,
+  updatesex: account.updatesex,
+};
+
+const UPLOADS: Record<string, UploadAction> = {
+  uploadavatar: album.uploadavatar,
+  uploadpic: album.uploadpic,
+  uploadvideo: album.uploadvideo,
+};
+
+/** Every action name the API answers. */
+export const ACTIONS = [...Object.keys(PUBLIC), ...Object.keys(AUTHED), ...Object.keys(UPLOADS)].sort();
+
+export const TOKEN_ERROR = { code: 'tokenerror', msg: '登录已失效，请重新登录' };
+
+function lookup<T>(table: Record<string, T>, ac: string): T | undefined {
+  return Object.hasOwn(table, ac) ? table[ac] : undefined;
+}
+
+function header(req: FastifyRequest, name: string): string | null {
+  const v = req.headers[name];
+  return typeof v === 'string' ? v : Array.isArray(v) ? (v[0] ?? null) : null;
+}
+
+const HOST_PATTERN = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+
+/** Scheme and host as the client reached us, so that addresses in replies work on any port. */
+export function baseUrlOf(req: FastifyRequest, fallback: string): string {
+  const host = header(req, 'host');
+  return host && HOST_PATTERN.test(host) ? `${req.protocol}://${host}` : fallback;
+}
+
+function envelope(code: string, msg: string, reqid: string, rest: Record<string, unknown> = {}) {
+  return { code, msg, reqid, ...rest };
+}
+
+function reqidOf(body: Body | undefined): string {
+  return body && typeof body.reqid === 'string' ? body.reqid : '';
+}
+
+/** A user counts as online for a while after each request; the write is skipped when recent. */
+function touch(srv: ServerContext, user: UserRow): void {
+  const at = now();
+  if (at - user.last_seen >= 30) {
+    srv.db.prepare('UPDATE users SET last_seen = ? WHERE id = ?').run(at, user.id);
+    user.last_seen = at;
+  }
+}
+
+async function readForm(req: FastifyRequest): Promise<album.UploadForm> {
+  const form: album.UploadForm = { data: undefined, files: new Map() };
+  for await (const part of req.parts()) {
+    if (part.type === 'file') {
+      const buf = await part.toBuffer();
+      if (!form.files.has(part.fieldname)) form.files.set(part.fieldname, buf);
+    } else if (part.fieldname === 'data' && typeof part.value === 'string') {
+      form.data = part.value;
+    }
+  }
+  return form;
+}
+
+function uploadError(e: unknown): string {
+  const code = (e as { code?: unknown } | null)?.code;
+  if (code === 'FST_REQ_FILE_TOO_LARGE') return '文件过大，请重新选择';
+  return '上传数据格式错误';
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+export function registerApi(
+  app: FastifyInstance,
+  srv: ServerContext,
+  hooks: TestHookState | undefined,
+  fallbackBase: () => string,
+): void {
+  app.post('/api.php', async (req, reply) => {
+    const q = req.query as Record<string, unknown>;
+    const ac = typeof q.ac === 'string' ? q.ac : '';
+    const baseUrl = baseUrlOf(req, fallbackBase());
+    const token = header(req, 'auth-token') ?? undefined;
+    const upload = lookup(UPLOADS, ac);
+    const multipart = req.isMultipart();
+
+    // Uploads are checked for a valid token before their (large) body is read.
+    const uploader = upload && multipart ? account.userForToken(srv.db, token) : undefined;
+
+    let form: album.UploadForm | undefined;
+    let formError: string | undefined;
+    if (multipart && uploader) {
+      try {
+        form = await readForm(req);
+      } catch (e) {
+        formError = uploadError(e);
+      }
+    }
+    const raw = req.body instanceof RawBody ? req.body : undefined;
+    const body = raw?.object();
+
+    hooks?.record({
+      ac,
+      rawBody: multipart ? (form?.data ?? '') : (raw?.text ?? ''),
+      headers: {
+        'auth-token': header(req, 'auth-token'),
+        'device-id': header(req, 'device-id'),
+        'content-type': header(req, 'content-type'),
+      },
+      at: Date.now(),
+    });
+
+    const fault = hooks?.takeFault(ac);
+    if (fault?.delayMs) await sleep(fault.delayMs);
+    if (fault?.status !== undefined) {
+      return reply.code(fault.status).send(envelope('fail', '服务器错误', reqidOf(body)));
+    }
+    if (fault?.rawReply !== undefined) {
+      return reply.type('application/json; charset=utf-8').send(fault.rawReply);
+    }
+
+    return answer(reply, () => {
+      if (upload) {
+        let reqid = '';
+        if (!uploader) return envelope(TOKEN_ERROR.code, TOKEN_ERROR.msg, reqid);
+        if (!form) return envelope('fail', formError ?? '请使用表单上传文件', reqid);
+        const data = form.data === undefined ? undefined : RawBody.parse(form.data).object();
+        if (!data) return envelope('fail', '上传参数错误', reqid);
+        reqid = reqidOf(data);
+        touch(srv, uploader);
+        return run(reqid, () => upload({ srv, body: data, baseUrl, user: uploader }, form));
+      }
+      const pub = lookup(PUBLIC, ac);
+      const authed = lookup(AUTHED, ac);
+      if (!pub && !authed) return envelope('fail', '未知的请求', reqidOf(body));
+      if (!body) return envelope('fail', '请求数据格式错误', '');
+      const reqid = reqidOf(body);
+      if (pub) return run(reqid, () => pub({ srv, body, baseUrl }));
+      const user = account.userForToken(srv.db, token);
+      if (!user || !authed) return envelope(TOKEN_ERROR.code, TOKEN_ERROR.msg, reqid);
+      touch(srv, user);
+      return run(reqid, () => authed({ srv, body, baseUrl, user }));
+    });
+  });
+
+  function run(reqid: string, action: () => Reply) {
+    try {
+      const { msg, ...rest } = action();
+      return envelope('succeed', msg ?? '成功', reqid, rest);
+    } catch (e) {
+      if (e instanceof Refusal) return envelope(e.code, e.message, reqid);
+      throw e;
+    }
+  }
+
+  function answer(reply: FastifyReply, make: () => Record<string, unknown>) {
+    try {
+      return reply.type('application/json; charset=utf-8').send(make());
+    } catch (e) {
+      srv.log(`[接口错误] ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(envelope('fail', '服务器繁忙，请稍后再试', ''));
+    }
+  }
+}

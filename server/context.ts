@@ -1,0 +1,117 @@
+import type { DB, UserRow } from './db';
+
+/** Everything an action may need, made once by `startServer`. */
+export interface ServerContext {
+  db: DB;
+  secret: Buffer;
+  dataDir: string;
+  uploadsDir: string;
+  devSmsCode: string | undefined;
+  testHooks: boolean;
+  /** Console output of the stand-in; silent when started quiet. */
+  log: (line: string) => void;
+  /** Last code issued per phone, kept only while test hooks are on (the database keeps a MAC, not the code). */
+  lastSmsCodes: Map<string, string>;
+}
+
+export type Body = Record<string, unknown>;
+
+/** What an action answers besides "code" and "reqid"; "msg" defaults to a generic success text. */
+export type Reply = Record<string, unknown> & { msg?: string };
+
+export interface ActionCall {
+  srv: ServerContext;
+  body: Body;
+  /** Scheme and host the client reached us under, for absolute addresses in replies. */
+  baseUrl: string;
+}
+
+export interface AuthedCall extends ActionCall {
+  user: UserRow;
+}
+
+/** Thrown by an action to answer with a refusal; the app shows `msg`. */
+export class Refusal extends Error {
+  constructor(
+    message: string,
+    readonly code = 'fail',
+  ) {
+    super(message);
+  }
+}
+
+export function refuse(msg: string, code = 'fail'): never {
+  throw new Refusal(msg, code);
+}
+
+export const BAD_PARAMS = '请求参数错误';
+
+/** A text field; numbers are accepted as their decimal text. Undefined when absent or null. */
+export function optText(body: Body, key: string): string | undefined {
+  const v = body[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  refuse(BAD_PARAMS);
+}
+
+export function text(body: Body, key: string): string {
+  const v = optText(body, key);
+  if (v === undefined) refuse(BAD_PARAMS);
+  return v;
+}
+
+/** A whole number sent as a JSON number or as decimal text. Undefined when absent, null or "". */
+export function optInt(body: Body, key: string): number | undefined {
+  const v = body[key];
+  if (v === undefined || v === null || v === '') return undefined;
+  if (typeof v === 'number' && Number.isInteger(v)) return v;
+  if (typeof v === 'string' && /^-?\d{1,15}$/.test(v.trim())) return Number(v.trim());
+  refuse(BAD_PARAMS);
+}
+
+/** A decimal number sent as text or as a JSON number. */
+export function optReal(body: Body, key: string): number | undefined {
+  const v = body[key];
+  if (v === undefined || v === null || v === '') return undefined;
+  if (typeof v === 'number' && Number.isFinite(v)) return v;
+  if (typeof v === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(v)) return Number(v);
+  refuse(BAD_PARAMS);
+}
+
+/** The page number of a paged list, from 1; absent means the first page. */
+export function page(body: Body): number {
+  const p = optInt(body, 'page') ?? 1;
+  if (p < 1 || p > 100000) refuse(BAD_PARAMS);
+  return p;
+}
+
+/** Refuses when the body names a user other than the token's: the action only ever acts on the token user. */
+export function requireOwnUuid(call: AuthedCall, msg = '无权操作其他用户的账号'): void {
+  const uuid = optText(call.body, 'uuid');
+  if (uuid !== undefined && uuid !== '' && uuid !== call.user.uuid) refuse(msg);
+}
+
+/** A request body as received: its exact text and, when it is JSON, the parsed value. */
+export class RawBody {
+  constructor(
+    readonly text: string,
+    readonly value: unknown,
+    readonly isJson: boolean,
+  ) {}
+
+  /** The body as a JSON object, or undefined when it is anything else. */
+  object(): Body | undefined {
+    return this.isJson && typeof this.value === 'object' && this.value !== null && !Array.isArray(this.value)
+      ? (this.value as Body)
+      : undefined;
+  }
+
+  static parse(text: string): RawBody {
+    try {
+      return new RawBody(text, JSON.parse(text), true);
+    } catch {
+      return new RawBody(text, undefined, false);
+    }
+  }
+}

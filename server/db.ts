@@ -1,0 +1,233 @@
+import Database from 'better-sqlite3';
+import path from 'node:path';
+
+export type DB = Database.Database;
+
+/** One row of the users table. */
+export interface UserRow {
+  id: number;
+  uuid: string;
+  phone: string | null;
+  sex: number;
+  nickname: string;
+  avatar: string;
+  is_human: number;
+  is_beauty: number;
+  birthyear: number;
+  birthmonth: number;
+  birthday: number;
+  province_id: number;
+  province_name: string;
+  city_id: number;
+  city_name: string;
+  height: number;
+  weight: number;
+  wechat: string;
+  qq: string;
+  job: string;
+  qwdx: string;
+  jyjm: string;
+  intro: string;
+  hide_distance: number;
+  hide_contact: number;
+  im_imported: number;
+  seeded_online: number;
+  created_at: number;
+  last_seen: number;
+  status: string;
+  cancelled_phone: string | null;
+  cancel_reason: string | null;
+}
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  uuid TEXT NOT NULL UNIQUE,
+  phone TEXT UNIQUE,
+  sex INTEGER NOT NULL DEFAULT 0,
+  nickname TEXT NOT NULL DEFAULT '',
+  avatar TEXT NOT NULL DEFAULT '',
+  is_human INTEGER NOT NULL DEFAULT 0,
+  is_beauty INTEGER NOT NULL DEFAULT 0,
+  birthyear INTEGER NOT NULL DEFAULT 0,
+  birthmonth INTEGER NOT NULL DEFAULT 0,
+  birthday INTEGER NOT NULL DEFAULT 0,
+  province_id INTEGER NOT NULL DEFAULT 0,
+  province_name TEXT NOT NULL DEFAULT '',
+  city_id INTEGER NOT NULL DEFAULT 0,
+  city_name TEXT NOT NULL DEFAULT '',
+  height INTEGER NOT NULL DEFAULT 0,
+  weight INTEGER NOT NULL DEFAULT 0,
+  wechat TEXT NOT NULL DEFAULT '',
+  qq TEXT NOT NULL DEFAULT '',
+  job TEXT NOT NULL DEFAULT '',
+  qwdx TEXT NOT NULL DEFAULT '',
+  jyjm TEXT NOT NULL DEFAULT '',
+  intro TEXT NOT NULL DEFAULT '',
+  hide_distance INTEGER NOT NULL DEFAULT 0,
+  hide_contact INTEGER NOT NULL DEFAULT 0,
+  im_imported INTEGER NOT NULL DEFAULT 0,
+  seeded_online INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL,
+  last_seen INTEGER NOT NULL DEFAULT 0,
+  status TEXT NOT NULL DEFAULT 'active',
+  cancelled_phone TEXT,
+  cancel_reason TEXT
+);
+CREATE TABLE IF NOT EXISTS tokens (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS tokens_user ON tokens(user_id);
+CREATE TABLE IF NOT EXISTS sms_codes (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  phone TEXT NOT NULL,
+  code_mac TEXT NOT NULL,
+  sent_at INTEGER NOT NULL,
+  sent_day TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  used INTEGER NOT NULL DEFAULT 0,
+  failures INTEGER NOT NULL DEFAULT 0,
+  counted INTEGER NOT NULL DEFAULT 1
+);
+CREATE INDEX IF NOT EXISTS sms_phone ON sms_codes(phone, sent_at);
+CREATE TABLE IF NOT EXISTS positions (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id),
+  lat REAL NOT NULL,
+  lng REAL NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS user_likes (
+  liker_id INTEGER NOT NULL REFERENCES users(id),
+  liked_id INTEGER NOT NULL REFERENCES users(id),
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (liker_id, liked_id)
+);
+CREATE INDEX IF NOT EXISTS user_likes_liked ON user_likes(liked_id);
+CREATE TABLE IF NOT EXISTS visits (
+  owner_id INTEGER NOT NULL REFERENCES users(id),
+  visitor_id INTEGER NOT NULL REFERENCES users(id),
+  last_at INTEGER NOT NULL,
+  times INTEGER NOT NULL DEFAULT 1,
+  PRIMARY KEY (owner_id, visitor_id)
+);
+CREATE TABLE IF NOT EXISTS media (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  owner_id INTEGER NOT NULL REFERENCES users(id),
+  type TEXT NOT NULL CHECK (type IN ('pic', 'video')),
+  file TEXT NOT NULL,
+  thumb_file TEXT NOT NULL,
+  in_album INTEGER NOT NULL DEFAULT 1,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS media_owner ON media(owner_id, in_album);
+CREATE TABLE IF NOT EXISTS blogs (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  author_id INTEGER NOT NULL REFERENCES users(id),
+  content TEXT NOT NULL,
+  province_id INTEGER NOT NULL DEFAULT 0,
+  city_id INTEGER NOT NULL DEFAULT 0,
+  lat REAL NOT NULL DEFAULT 0,
+  lng REAL NOT NULL DEFAULT 0,
+  address TEXT NOT NULL DEFAULT '',
+  disable_comment INTEGER NOT NULL DEFAULT 0,
+  subject TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS blogs_author ON blogs(author_id, created_at);
+CREATE TABLE IF NOT EXISTS blog_media (
+  blog_id INTEGER NOT NULL REFERENCES blogs(id) ON DELETE CASCADE,
+  media_id INTEGER NOT NULL REFERENCES media(id),
+  position INTEGER NOT NULL,
+  PRIMARY KEY (blog_id, position)
+);
+CREATE TABLE IF NOT EXISTS blog_likes (
+  blog_id INTEGER NOT NULL REFERENCES blogs(id) ON DELETE CASCADE,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (blog_id, user_id)
+);
+CREATE TABLE IF NOT EXISTS comments (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  blog_id INTEGER NOT NULL REFERENCES blogs(id) ON DELETE CASCADE,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  content TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS comments_blog ON comments(blog_id, created_at);
+CREATE TABLE IF NOT EXISTS feedback (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  content TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS contact_views (
+  viewer_id INTEGER NOT NULL REFERENCES users(id),
+  viewed_id INTEGER NOT NULL REFERENCES users(id),
+  day TEXT NOT NULL,
+  PRIMARY KEY (viewer_id, day, viewed_id)
+);
+`;
+
+/** Opens (and on first use creates) the database in DATA_DIR; `fresh` tells whether it was just made. */
+export function openDatabase(dataDir: string): { db: DB; fresh: boolean } {
+  const db = new Database(path.join(dataDir, 'standin.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  const fresh = !db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'users'").get();
+  db.exec(SCHEMA);
+  return { db, fresh };
+}
+
+/** Unix seconds now. */
+export function now(): number {
+  return Math.floor(Date.now() / 1000);
+}
+
+const SHANGHAI_OFFSET_S = 8 * 3600;
+
+/** "YYYY-MM-DD HH:mm:ss" in Shanghai time (China keeps one offset all year). */
+export function shanghaiDateTime(unixSeconds: number): string {
+  return new Date((unixSeconds + SHANGHAI_OFFSET_S) * 1000).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+/** "YYYY-MM-DD" in Shanghai time: the calendar day that daily limits count in. */
+export function shanghaiDay(unixSeconds: number): string {
+  return shanghaiDateTime(unixSeconds).slice(0, 10);
+}
+
+/** A user is online when flagged so in the demo data or when seen in the last five minutes. */
+export const ONLINE_WINDOW_S = 5 * 60;
+
+export function isOnline(user: Pick<UserRow, 'seeded_online' | 'last_seen'>, at = now()): number {
+  return user.seeded_online === 1 || user.last_seen >= at - ONLINE_WINDOW_S ? 1 : 0;
+}
+
+export function userByUuid(db: DB, uuid: string): UserRow | undefined {
+  return db.prepare("SELECT * FROM users WHERE uuid = ? AND status = 'active'").get(uuid) as
+    UserRow | undefined;
+}
+
+export function userById(db: DB, id: number): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+}
+
+/** Absolute address of a stored upload, for the host the client reached us under. */
+export function uploadUrl(baseUrl: string, file: string): string {
+  return file ? `${baseUrl}/uploads/${encodeURIComponent(file)}` : '';
+}
+
+/**
+ * The public face of a user, for the IM service: id, nickname and avatar address.
+ * Undefined for unknown or cancelled accounts.
+ */
+export function publicProfile(
+  db: DB,
+  uuid: string,
+  baseUrl: string,
+): { uuid: string; nickname: string; avatar: string } | undefined {
+  const user = userByUuid(db, uuid);
+  if (!user) return undefined;
+  return { uuid: user.uuid, nickname: user.nickname, avatar: uploadUrl(baseUrl, user.avatar) };
+}

@@ -1,0 +1,38 @@
+import { startServer } from './app';
+import { DEMO_ACCOUNTS } from './seed';
+
+/** Runs the stand-in services from the environment: PORT, HOST, DATA_DIR, DEV_SMS_CODE, STANDIN_TEST_HOOKS, MAP_WEB_KEY, DIST_DIR. */
+async function main(): Promise<void> {
+  const env = process.env;
+  const port = Number(env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT is not a port number: ${env.PORT}`);
+  const server = await startServer({
+    port,
+    host: env.HOST ?? '0.0.0.0',
+    dataDir: env.DATA_DIR ?? './.data',
+    distDir: env.DIST_DIR ?? './dist',
+    devSmsCode: env.DEV_SMS_CODE || undefined,
+    testHooks: env.STANDIN_TEST_HOOKS === '1',
+    mapWebKey: env.MAP_WEB_KEY || undefined,
+  });
+  const sample = DEMO_ACCOUNTS.slice(0, 4)
+    .map((a) => `${a.phone} (${a.sex === 1 ? '男' : '女'})`)
+    .join('，');
+  console.log(`汀屿晴岚本地服务已启动：${server.url}`);
+  console.log(`演示账号: ${sample} …（13800000001 至 13800000048，单号为男、双号为女）`);
+  if (env.STANDIN_TEST_HOOKS === '1') console.log('测试接口已开启：/__test/');
+  const stop = () => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((e: unknown) => {
+  console.error('启动失败：', e instanceof Error ? e.message : e);
+  process.exit(1);
+});

@@ -1,0 +1,196 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { createUser, issueToken, PHONE_PATTERN } from './actions/account';
+import { storeFile } from './actions/album';
+import { now, type UserRow } from './db';
+import { avatarPng } from './images';
+import { findRegion } from './regions';
+import { RawBody, type Body, type ServerContext } from './context';
+
+/**
+ * Hooks for end-to-end tests: read what the app sent, delay or fail a named action, read the last
+ * SMS code, lift the rate limits and make signed-in users. They exist only when test hooks are on.
+ */
+
+export interface RecordedRequest {
+  ac: string;
+  rawBody: string;
+  headers: { 'auth-token': string | null; 'device-id': string | null; 'content-type': string | null };
+  at: number;
+}
+
+export interface Fault {
+  ac: string;
+  delayMs?: number;
+  status?: number;
+  rawReply?: string;
+  times?: number;
+}
+
+const KEEP_REQUESTS = 500;
+
+export class TestHookState {
+  readonly requests: RecordedRequest[] = [];
+  private readonly faults = new Map<string, Fault>();
+
+  record(entry: RecordedRequest): void {
+    this.requests.push(entry);
+    if (this.requests.length > KEEP_REQUESTS) this.requests.splice(0, this.requests.length - KEEP_REQUESTS);
+  }
+
+  setFault(fault: Fault): void {
+    this.faults.set(fault.ac, fault);
+  }
+
+  clearFaults(): void {
+    this.faults.clear();
+  }
+
+  /** The fault to apply to this call of `ac`, counting down its remaining times. */
+  takeFault(ac: string): Fault | undefined {
+    const fault = this.faults.get(ac);
+    if (!fault) return undefined;
+    if (fault.times !== undefined) {
+      fault.times -= 1;
+      if (fault.times <= 0) this.faults.delete(ac);
+    }
+    return fault;
+  }
+}
+
+function bodyOf(raw: unknown): Body {
+  return raw instanceof RawBody ? (raw.object() ?? {}) : {};
+}
+
+function bad(reply: FastifyReply, error: string) {
+  return reply.code(400).send({ error });
+}
+
+const INT_FIELDS = [
+  'sex',
+  'is_human',
+  'is_beauty',
+  'birthyear',
+  'birthmonth',
+  'birthday',
+  'height',
+  'weight',
+  'hide_distance',
+  'hide_contact',
+] as const;
+const TEXT_FIELDS = ['nickname', 'wechat', 'qq', 'job', 'qwdx', 'jyjm', 'intro'] as const;
+
+export function registerTestHooks(app: FastifyInstance, srv: ServerContext, state: TestHookState): void {
+  const { db } = srv;
+
+  app.get('/__test/requests', async (req) => {
+    const ac = (req.query as Record<string, unknown>).ac;
+    return typeof ac === 'string' && ac !== '' ? state.requests.filter((r) => r.ac === ac) : state.requests;
+  });
+
+  app.post('/__test/requests/clear', async () => {
+    state.requests.length = 0;
+    return { ok: true };
+  });
+
+  app.post('/__test/fault', async (req, reply) => {
+    const b = bodyOf(req.body);
+    if (typeof b.ac !== 'string' || b.ac === '') return bad(reply, 'ac is required');
+    const fault: Fault = { ac: b.ac };
+    if (b.delayMs !== undefined) {
+      if (typeof b.delayMs !== 'number' || b.delayMs < 0 || b.delayMs > 60000)
+        return bad(reply, 'bad delayMs');
+      fault.delayMs = b.delayMs;
+    }
+    if (b.status !== undefined) {
+      if (typeof b.status !== 'number' || !Number.isInteger(b.status) || b.status < 100 || b.status > 599)
+        return bad(reply, 'bad status');
+      fault.status = b.status;
+    }
+    if (b.rawReply !== undefined) {
+      if (typeof b.rawReply !== 'string') return bad(reply, 'bad rawReply');
+      fault.rawReply = b.rawReply;
+    }
+    if (b.times !== undefined) {
+      if (typeof b.times !== 'number' || !Number.isInteger(b.times) || b.times < 1)
+        return bad(reply, 'bad times');
+      fault.times = b.times;
+    }
+    state.setFault(fault);
+    return { ok: true };
+  });
+
+  app.post('/__test/faults/clear', async () => {
+    state.clearFaults();
+    return { ok: true };
+  });
+
+  app.get('/__test/sms', async (req, reply) => {
+    const phone = (req.query as Record<string, unknown>).phone;
+    const code = typeof phone === 'string' ? srv.lastSmsCodes.get(phone) : undefined;
+    if (code === undefined) return reply.code(404).send({ error: 'no code sent to this phone' });
+    return { code };
+  });
+
+  app.post('/__test/reset-limits', async () => {
+    db.prepare('UPDATE sms_codes SET counted = 0').run();
+    db.prepare('DELETE FROM contact_views').run();
+    return { ok: true };
+  });
+
+  app.post('/__test/users', async (req, reply) => {
+    const b = bodyOf(req.body);
+    let phone: string;
+    if (b.phone !== undefined) {
+      if (typeof b.phone !== 'string' || !PHONE_PATTERN.test(b.phone)) return bad(reply, 'bad phone');
+      phone = b.phone;
+    } else {
+      do {
+        phone = '199' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
+      } while (db.prepare('SELECT 1 FROM users WHERE phone = ?').get(phone));
+    }
+    const set: Record<string, number | string> = {};
+    for (const k of INT_FIELDS) {
+      if (b[k] === undefined) continue;
+      if (typeof b[k] !== 'number' || !Number.isInteger(b[k])) return bad(reply, `bad ${k}`);
+      set[k] = b[k];
+    }
+    for (const k of TEXT_FIELDS) {
+      if (b[k] === undefined) continue;
+      if (typeof b[k] !== 'string') return bad(reply, `bad ${k}`);
+      set[k] = b[k];
+    }
+    if (b.is_online !== undefined) set.seeded_online = b.is_online === 1 ? 1 : 0;
+    if (b.im_imported !== undefined) set.im_imported = b.im_imported === true || b.im_imported === 1 ? 1 : 0;
+    if (b.province_id !== undefined || b.city_id !== undefined) {
+      const region = findRegion(Number(b.province_id ?? 0), Number(b.city_id ?? 0));
+      if (!region) return bad(reply, 'unknown province_id/city_id');
+      set.province_id = region.province.province_id;
+      set.province_name = region.province.province_name;
+      set.city_id = region.city?.city_id ?? 0;
+      set.city_name = region.city?.city_name ?? '';
+    }
+    const user = db.transaction(() => {
+      const existing = db.prepare("SELECT * FROM users WHERE phone = ? AND status = 'active'").get(phone) as
+        UserRow | undefined;
+      const u = existing ?? createUser(db, phone);
+      if (b.avatar === true)
+        set.avatar = storeFile(srv.uploadsDir, avatarPng(u.id, Number(set.sex ?? u.sex)), 'png');
+      const keys = Object.keys(set);
+      // Column names come from the fixed lists above, never from the request.
+      if (keys.length > 0) {
+        db.prepare(`UPDATE users SET ${keys.map((k) => `${k} = @${k}`).join(', ')} WHERE id = @id`).run({
+          ...set,
+          id: u.id,
+        });
+      }
+      if (typeof b.latitude === 'number' && typeof b.longitude === 'number') {
+        db.prepare(
+          `INSERT INTO positions (user_id, lat, lng, updated_at) VALUES (?, ?, ?, ?)
+           ON CONFLICT (user_id) DO UPDATE SET lat = excluded.lat, lng = excluded.lng, updated_at = excluded.updated_at`,
+        ).run(u.id, b.latitude, b.longitude, now());
+      }
+      return u;
+    })();
+    return { uuid: user.uuid, token: issueToken(db, user.id), phone };
+  });
+}
