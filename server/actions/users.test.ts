@@ -1,0 +1,319 @@
+import { startTestServer, type Json, type TestServer } from '../test_support';
+import { CONTACT_VIEWS_PER_DAY, USER_PAGE_SIZE } from './users';
+
+/** Keys of the user record with the JSON type each must have. */
+const RECORD_TYPES: Record<string, 'string' | 'integer'> = {
+  uuid: 'string',
+  nickname: 'string',
+  sex: 'integer',
+  is_human: 'integer',
+  is_beauty: 'integer',
+  birthyear: 'integer',
+  birthmonth: 'integer',
+  birthday: 'integer',
+  province_id: 'integer',
+  province_name: 'string',
+  city_id: 'integer',
+  city_name: 'string',
+  height: 'integer',
+  weight: 'integer',
+  usersig: 'string',
+  avatar: 'string',
+  is_liked: 'integer',
+  is_online: 'integer',
+  wechat: 'string',
+  qq: 'string',
+  distance: 'integer',
+  hide_distance: 'integer',
+  hide_contact: 'integer',
+  albumcount: 'integer',
+  job: 'string',
+  qwdx: 'string',
+  jyjm: 'string',
+  intro: 'string',
+};
+
+function expectRecordTypes(record: Json) {
+  for (const [key, type] of Object.entries(RECORD_TYPES)) {
+    const v = record[key];
+    if (type === 'string') expect(typeof v, key).toBe('string');
+    else expect(Number.isInteger(v), `${key} = ${JSON.stringify(v)}`).toBe(true);
+  }
+}
+
+const PEOPLES_SQUARE = { latitude: 31.230416, longitude: 121.473701 };
+/** About 1.2 km east of People's Square. */
+const NEARBY = { latitude: 31.230416, longitude: 121.486301 };
+
+describe('user record', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startTestServer();
+  });
+  afterAll(() => t.close());
+
+  it('is complete for oneself, with phone number, contacts and the real IM signature', async () => {
+    const me = await t.user({ sex: 1, nickname: '自己', wechat: 'me_wechat', qq: '12345', hide_contact: 1 });
+    await t.api('genusersig', { uuid: me.uuid }, me.token);
+    const record = await t.api('getuserinfo', { uuid: me.uuid }, me.token);
+    expectRecordTypes(record);
+    expect(record).toMatchObject({
+      code: 'succeed',
+      tel: me.phone,
+      wechat: 'me_wechat',
+      qq: '12345',
+      distance: 0,
+    });
+    expect(record.usersig).not.toBe('imported');
+    expect(String(record.usersig)).toContain('.');
+  });
+
+  it('of another user never carries the phone number, the signature or the contacts', async () => {
+    const viewer = await t.user({ sex: 1, ...PEOPLES_SQUARE });
+    const other = await t.user({
+      sex: 2,
+      wechat: 'her_wechat',
+      qq: '99887766',
+      im_imported: true,
+      ...NEARBY,
+    });
+    await t.api('genusersig', {}, other.token);
+    const record = await t.api('getuserinfo', { uuid: other.uuid }, viewer.token);
+    expectRecordTypes(record);
+    expect(record).not.toHaveProperty('tel');
+    expect(record).toMatchObject({ usersig: 'imported', wechat: '******', qq: '******', is_liked: 0 });
+    expect(JSON.stringify(record)).not.toContain('her_wechat');
+    expect(JSON.stringify(record)).not.toContain('99887766');
+    expect(JSON.stringify(record)).not.toContain(other.phone);
+    expect(record.distance).toBeGreaterThan(1100);
+    expect(record.distance).toBeLessThan(1300);
+  });
+
+  it.each([
+    ['hidden contacts', { hide_contact: 1, wechat: 'w123456', qq: '123' }, { wechat: '', qq: '' }],
+    ['unfilled contacts', { wechat: '', qq: '' }, { wechat: '', qq: '' }],
+    ['only a QQ number', { wechat: '', qq: '123' }, { wechat: '', qq: '******' }],
+    ['a hidden distance', { hide_distance: 1 }, { distance: 0 }],
+  ])('of another user with %s', async (_name, fields, expected) => {
+    const viewer = await t.user({ sex: 1, ...PEOPLES_SQUARE });
+    const other = await t.user({ sex: 2, ...NEARBY, ...fields });
+    expect(await t.api('getuserinfo', { uuid: other.uuid }, viewer.token)).toMatchObject(expected);
+  });
+
+  it('has no distance while the viewer has no position', async () => {
+    const viewer = await t.user({ sex: 1 });
+    const other = await t.user({ sex: 2, ...NEARBY });
+    expect((await t.api('getuserinfo', { uuid: other.uuid }, viewer.token)).distance).toBe(0);
+  });
+
+  it('refuses an unknown user', async () => {
+    const viewer = await t.user({ sex: 1 });
+    expect((await t.api('getuserinfo', { uuid: 'nope' }, viewer.token)).code).toBe('fail');
+  });
+
+  it('records a visit when another user looks at a profile', async () => {
+    const owner = await t.user({ sex: 2 });
+    const a = await t.user({ sex: 1, nickname: '访客A' });
+    const b = await t.user({ sex: 1, nickname: '访客B' });
+    await t.api('getuserinfo', { uuid: owner.uuid }, a.token);
+    await t.api('getuserinfo', { uuid: owner.uuid }, b.token);
+    await t.api('getuserinfo', { uuid: owner.uuid }, a.token);
+    await t.api('getuserinfo', { uuid: owner.uuid }, owner.token);
+    const visitors = await t.api('getvisitors', { uuid: owner.uuid, page: 1 }, owner.token);
+    expect(visitors.visitor_count).toBe('2');
+    const list = visitors.list as Json[];
+    expect(list.map((v) => v.nickname).sort()).toEqual(['访客A', '访客B']);
+    expect(typeof list[0].like_time).toBe('string');
+    expect(Number.isInteger(list[0].distance)).toBe(true);
+  });
+});
+
+describe('likes between users', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startTestServer();
+  });
+  afterAll(() => t.close());
+
+  it('adds and removes idempotently and feeds is_liked and the like list', async () => {
+    const me = await t.user({ sex: 1 });
+    const her = await t.user({ sex: 2, nickname: '她' });
+    for (let i = 0; i < 2; i++)
+      expect((await t.api('likeuser', { uuid: her.uuid, action: 'add' }, me.token)).code).toBe('succeed');
+    expect((await t.api('getuserinfo', { uuid: her.uuid }, me.token)).is_liked).toBe(1);
+    // The like belongs to the liker only.
+    expect((await t.api('getuserinfo', { uuid: me.uuid }, her.token)).is_liked).toBe(0);
+    const liked = await t.api('getlikeusers', { uuid: me.uuid, page: 1 }, me.token);
+    expect(liked).toMatchObject({ likeuser_count: '1' });
+    expect((liked.list as Json[]).map((u) => u.uuid)).toEqual([her.uuid]);
+
+    for (let i = 0; i < 2; i++)
+      expect((await t.api('likeuser', { uuid: her.uuid, action: 'del' }, me.token)).code).toBe('succeed');
+    expect((await t.api('getuserinfo', { uuid: her.uuid }, me.token)).is_liked).toBe(0);
+    expect((await t.api('getlikeusers', { uuid: me.uuid }, me.token)).likeuser_count).toBe('0');
+  });
+
+  it.each([
+    ['an unknown action', (u: string) => ({ uuid: u, action: 'toggle' })],
+    ['an unknown user', () => ({ uuid: 'missing', action: 'add' })],
+  ])('refuses %s', async (_name, body) => {
+    const me = await t.user({ sex: 1 });
+    const her = await t.user({ sex: 2 });
+    expect((await t.api('likeuser', body(her.uuid), me.token)).code).toBe('fail');
+  });
+
+  it('refuses liking oneself', async () => {
+    const me = await t.user({ sex: 1 });
+    expect((await t.api('likeuser', { uuid: me.uuid, action: 'add' }, me.token)).code).toBe('fail');
+  });
+});
+
+describe('social accounts', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startTestServer();
+  });
+  afterAll(() => t.close());
+
+  it(`reveals at most ${CONTACT_VIEWS_PER_DAY} different users a day, repeat views free`, async () => {
+    const viewer = await t.user({ sex: 1 });
+    const others = [];
+    for (let i = 0; i <= CONTACT_VIEWS_PER_DAY; i++) {
+      others.push(await t.user({ sex: 2, wechat: `wechat_${i}`, qq: `10000${i}` }));
+    }
+    for (let i = 0; i < CONTACT_VIEWS_PER_DAY; i++) {
+      const reply = await t.api('getcontact', { uuid: others[i].uuid }, viewer.token);
+      expect(reply).toMatchObject({
+        code: 'succeed',
+        uuid: others[i].uuid,
+        wechat: `wechat_${i}`,
+        qq: `10000${i}`,
+      });
+    }
+    expect((await t.api('getcontact', { uuid: others[0].uuid }, viewer.token)).code).toBe('succeed');
+    expect(
+      await t.api('getcontact', { uuid: others[CONTACT_VIEWS_PER_DAY].uuid }, viewer.token),
+    ).toMatchObject({
+      code: 'fail',
+      msg: '今日查看社交账号次数已达上限',
+    });
+    // Another viewer has a count of their own.
+    const second = await t.user({ sex: 1 });
+    expect((await t.api('getcontact', { uuid: others[CONTACT_VIEWS_PER_DAY].uuid }, second.token)).code).toBe(
+      'succeed',
+    );
+  });
+
+  it('reveals nothing of hidden accounts, without using up a view', async () => {
+    const viewer = await t.user({ sex: 1 });
+    const hidden = await t.user({ sex: 2, wechat: 'secret_w', qq: '5555', hide_contact: 1 });
+    const reply = await t.api('getcontact', { uuid: hidden.uuid }, viewer.token);
+    expect(reply).toMatchObject({ code: 'succeed', wechat: '', qq: '' });
+    expect(JSON.stringify(reply)).not.toContain('secret_w');
+    for (let i = 0; i < CONTACT_VIEWS_PER_DAY; i++) {
+      const other = await t.user({ sex: 2, wechat: `w_${i}_abc` });
+      expect((await t.api('getcontact', { uuid: other.uuid }, viewer.token)).code).toBe('succeed');
+    }
+  });
+
+  it('shows one’s own hidden accounts to oneself', async () => {
+    const me = await t.user({ sex: 2, wechat: 'mine_w', hide_contact: 1 });
+    expect(await t.api('getcontact', { uuid: me.uuid }, me.token)).toMatchObject({
+      code: 'succeed',
+      wechat: 'mine_w',
+    });
+  });
+});
+
+describe('home grids', () => {
+  let t: TestServer;
+  const women: string[] = [];
+  let viewer: { uuid: string; token: string };
+  beforeAll(async () => {
+    t = await startTestServer();
+    viewer = await t.user({ sex: 1, ...PEOPLES_SQUARE });
+    // 13 women at growing distances east of the viewer, some verified, one without a position.
+    for (let i = 0; i < 13; i++) {
+      const located =
+        i < 12
+          ? { latitude: PEOPLES_SQUARE.latitude, longitude: PEOPLES_SQUARE.longitude + 0.01 * (12 - i) }
+          : {};
+      const u = await t.user({ sex: 2, nickname: `女${i}`, is_beauty: i % 3 === 0 ? 1 : 0, ...located });
+      women.push(u.uuid);
+    }
+    await t.user({ sex: 1, nickname: '男', ...NEARBY });
+    await t.user({ nickname: '未选性别' });
+  });
+  afterAll(() => t.close());
+
+  async function list(type: string, page: number, sex?: number, token = viewer.token) {
+    const reply = await t.api('getuserlist', { type, page, reqid: 'mine', sex }, token);
+    expect(reply.code).toBe('succeed');
+    return reply.users as Json[];
+  }
+
+  it('pages the nearby users nearest first, those without a position last', async () => {
+    const first = await list('near', 1, 1);
+    const second = await list('near', 2, 1);
+    expect(first).toHaveLength(USER_PAGE_SIZE);
+    expect(second).toHaveLength(3);
+    expect(await list('near', 3, 1)).toEqual([]);
+    const names = [...first, ...second].map((u) => u.nickname);
+    expect(names).toEqual([
+      '女11',
+      '女10',
+      '女9',
+      '女8',
+      '女7',
+      '女6',
+      '女5',
+      '女4',
+      '女3',
+      '女2',
+      '女1',
+      '女0',
+      '女12',
+    ]);
+    const distances = first.map((u) => u.distance as number);
+    expect([...distances].sort((a, b) => a - b)).toEqual(distances);
+    expect(second[2].distance).toBe(0);
+    first.forEach(expectRecordTypes);
+  });
+
+  it.each([
+    [1, ['女']],
+    [2, ['男']],
+    [0, ['女', '男']],
+    [undefined, ['女', '男']],
+  ])('with own sex %j lists %j, never the viewer or users without a sex', async (sex, prefixes) => {
+    const all = [...(await list('new', 1, sex)), ...(await list('new', 2, sex))];
+    const names = all.map((u) => String(u.nickname));
+    expect(names).not.toContain('未选性别');
+    expect(all.map((u) => u.uuid)).not.toContain(viewer.uuid);
+    for (const p of ['女', '男'])
+      expect(
+        names.some((n) => n.startsWith(p)),
+        p,
+      ).toBe(prefixes.includes(p));
+  });
+
+  it('lists newest first and the verified users on the second tab', async () => {
+    const newest = await list('new', 1, 1);
+    expect(newest[0].nickname).toBe('女12');
+    const auth = await list('auth', 1, 1);
+    expect(auth.map((u) => u.nickname).sort()).toEqual(['女0', '女12', '女3', '女6', '女9']);
+  });
+
+  it('refuses an unknown list type', async () => {
+    expect((await t.api('getuserlist', { type: 'x', page: 1, sex: 1 }, viewer.token)).code).toBe('fail');
+  });
+
+  it('counts a user online after a request in the last five minutes', async () => {
+    const fresh = await t.user({ sex: 2, nickname: '刚上线' });
+    const before = (await list('new', 1, 1)).find((u) => u.uuid === fresh.uuid);
+    expect(before?.is_online).toBe(0);
+    await t.api('getcityjson', {}, fresh.token);
+    const after = (await list('new', 1, 1)).find((u) => u.uuid === fresh.uuid);
+    expect(after?.is_online).toBe(1);
+  });
+});
