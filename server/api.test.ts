@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startServer } from './app';
@@ -143,5 +143,48 @@ describe('test hooks', () => {
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('the built app', () => {
+  let t: TestServer;
+  let dist: string;
+  beforeAll(async () => {
+    dist = mkdtempSync(path.join(tmpdir(), 'standin-dist-'));
+    mkdirSync(path.join(dist, 'assets'));
+    writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>汀屿晴岚</title>');
+    writeFileSync(path.join(dist, 'assets', 'app.js'), 'console.log(1)');
+    t = await startTestServer({ distDir: dist });
+  });
+  afterAll(async () => {
+    await t.close();
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  it.each(['/', '/index.html', '/mine/settings', '/some/deep/page?x=1'])(
+    'answers %s with the app',
+    async (p) => {
+      const res = await fetch(t.url + p);
+      expect(res.status).toBe(200);
+      expect(await res.text()).toContain('<title>汀屿晴岚</title>');
+    },
+  );
+
+  it('serves its files as they are', async () => {
+    const res = await fetch(`${t.url}/assets/app.js`);
+    expect(await res.text()).toBe('console.log(1)');
+  });
+
+  it.each([
+    '/uploads/missing.png',
+    '/docs/missing.html',
+    '/v5/other',
+    '/__test/nothing',
+    '/im/x',
+    '/api.php',
+  ])('never answers %s with the app', async (p) => {
+    const res = await fetch(t.url + p);
+    expect(res.status).toBe(404);
+    expect(await res.text()).not.toContain('<title>');
   });
 });
