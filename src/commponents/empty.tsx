@@ -1,0 +1,21 @@
+import type { ReactNode } from 'react';
+import { assetUrl, NODATA_ASSET } from '../common/assets';
+import { sp, sw } from '../platform/screen_scale';
+import './empty.css';
+
+/** The placeholder of an empty list: a picture and a text, centred in all the space it is given. */
+export function EmptyPage(props: { text: string }): ReactNode {
+  return (
+    <div className="empty-page">
+      <img
+        src={assetUrl(NODATA_ASSET)}
+        alt=""
+        style={{ width: sw(100), height: sw(100) }}
+        draggable={false}
+      />
+      <span className="empty-page-text" style={{ fontSize: sp(16) }}>
+        {props.text}
+      </span>
+    </div>
+  );
+}

@@ -1,0 +1,35 @@
+import { act, fireEvent, render } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { directImageSource, setImageSource } from '../platform/image/image_source';
+import { NetworkImageView } from './network_image_view';
+
+afterEach(() => setImageSource(directImageSource));
+
+describe('NetworkImageView', () => {
+  it('keeps the placeholder until the picture has loaded, and after a failure', () => {
+    const { container, getByText } = render(
+      <NetworkImageView url="http://x.test/p.jpg" placeholder={<span>稍等</span>} />,
+    );
+    const img = container.querySelector('img') as HTMLImageElement;
+    expect(img.style.opacity).toBe('0');
+    fireEvent.error(img);
+    expect(getByText('稍等')).toBeTruthy();
+    fireEvent.load(img);
+    expect(container.textContent).toBe('');
+    expect(img.style.opacity).toBe('1');
+  });
+
+  it('shows what an asynchronous source answers, and a new address starts over', async () => {
+    let answer!: (src: string) => void;
+    setImageSource({ srcFor: (url) => (url.endsWith('1') ? new Promise<string>((r) => (answer = r)) : url) });
+    const { container, rerender } = render(<NetworkImageView url="http://x.test/1" placeholder="…" />);
+    expect(container.querySelector('img')).toBeNull();
+    await act(async () => answer('blob:cached-1'));
+    const img = container.querySelector('img') as HTMLImageElement;
+    expect(img.getAttribute('src')).toBe('blob:cached-1');
+    fireEvent.load(img);
+    rerender(<NetworkImageView url="http://x.test/2" placeholder="…" />);
+    expect(container.querySelector('img')?.getAttribute('src')).toBe('http://x.test/2');
+    expect(container.textContent).toBe('…');
+  });
+});

@@ -1,0 +1,61 @@
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { imageSrcFor } from '../platform/image/image_source';
+import './network_image_view.css';
+
+export interface NetworkImageViewProps {
+  url: string;
+  /** Shown until the picture has loaded, and kept when it fails. */
+  placeholder?: ReactNode;
+  fit?: CSSProperties['objectFit'];
+  className?: string;
+  style?: CSSProperties;
+  imgStyle?: CSSProperties;
+  alt?: string;
+}
+
+/** The src to show for `url`, following the image source when it answers later. */
+function useImageSrc(url: string): string | undefined {
+  const [resolved, setResolved] = useState<{ url: string; src: string } | undefined>(undefined);
+  const now = imageSrcFor(url);
+  const sync = typeof now === 'string' ? now : undefined;
+  useEffect(() => {
+    if (typeof now === 'string') return;
+    let live = true;
+    now.then(
+      (src) => live && setResolved({ url, src }),
+      () => live && setResolved({ url, src: url }),
+    );
+    return () => {
+      live = false;
+    };
+    // `now` is a fresh promise on every render; the address is what matters.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [url, sync]);
+  return sync ?? (resolved?.url === url ? resolved.src : undefined);
+}
+
+/** A web picture with a placeholder while it loads. */
+export function NetworkImageView(props: NetworkImageViewProps): ReactNode {
+  const src = useImageSrc(props.url);
+  const [loadedSrc, setLoadedSrc] = useState<string | undefined>(undefined);
+  const loaded = src !== undefined && loadedSrc === src;
+  return (
+    <div className={`network-image${props.className ? ` ${props.className}` : ''}`} style={props.style}>
+      {!loaded && props.placeholder !== undefined ? (
+        <div className="network-image-placeholder">{props.placeholder}</div>
+      ) : null}
+      {src !== undefined ? (
+        <img
+          className="network-image-img"
+          src={src}
+          alt={props.alt ?? ''}
+          loading="lazy"
+          decoding="async"
+          draggable={false}
+          style={{ objectFit: props.fit ?? 'cover', opacity: loaded ? 1 : 0, ...props.imgStyle }}
+          onLoad={() => setLoadedSrc(src)}
+        />
+      ) : null}
+    </div>
+  );
+}

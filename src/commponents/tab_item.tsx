@@ -1,0 +1,46 @@
+import type { ReactNode } from 'react';
+import { assetUrl } from '../common/assets';
+import { sp, sw } from '../platform/screen_scale';
+import './tab_item.css';
+
+export interface TabItemProps {
+  selected: boolean;
+  title?: string;
+  /** Asset names of the pictures for the two states. */
+  normalIcon: string;
+  selectedIcon: string;
+  onTap?: () => void;
+  /** Names an item that has no title, for assistive technology and tests. */
+  label?: string;
+}
+
+/**
+ * One item of the bottom tab bar: the picture of its state, a gap and the title. Both pictures
+ * stay in the page, so switching state never shows an empty spot while a picture loads.
+ */
+export function TabItem(props: TabItemProps): ReactNode {
+  const normal = assetUrl(props.normalIcon);
+  const selected = assetUrl(props.selectedIcon);
+  return (
+    <button
+      type="button"
+      className={`tab-item${props.selected ? ' tab-item-selected' : ''}`}
+      aria-label={props.title === undefined ? props.label : undefined}
+      aria-pressed={props.selected}
+      onClick={props.onTap}
+    >
+      <span className="tab-item-icons">
+        <img className="tab-item-icon tab-item-icon-normal" src={normal} alt="" draggable={false} />
+        {props.selectedIcon !== props.normalIcon ? (
+          <img className="tab-item-icon tab-item-icon-selected" src={selected} alt="" draggable={false} />
+        ) : null}
+      </span>
+      <span className="tab-item-gap" style={{ height: sw(5) }} />
+      {props.title !== undefined ? (
+        <span className="tab-item-title" style={{ fontSize: sp(16) }}>
+          {props.title}
+        </span>
+      ) : null}
+    </button>
+  );
+}
