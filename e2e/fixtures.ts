@@ -34,7 +34,15 @@ export class StandIn {
     return (await this.requests(ac)).filter((r) => r.headers['auth-token'] === user.token);
   }
 
-  async fault(f: { ac: string; delayMs?: number; status?: number; rawReply?: string; times?: number }) {
+  /** Delays or fails `ac`; with `token`, only for requests of that user. */
+  async fault(f: {
+    ac: string;
+    delayMs?: number;
+    status?: number;
+    rawReply?: string;
+    times?: number;
+    token?: string;
+  }) {
     await this.api.post('/__test/fault', { data: f });
   }
 

@@ -166,7 +166,7 @@ export function registerApi(
       at: Date.now(),
     });
 
-    const fault = hooks?.takeFault(ac);
+    const fault = hooks?.takeFault(ac, header(req, 'auth-token'));
     if (fault?.delayMs) await sleep(fault.delayMs);
     if (fault?.status !== undefined) {
       return reply.code(fault.status).send(envelope('fail', '服务器错误', reqidOf(body)));

@@ -24,34 +24,40 @@ export interface Fault {
   status?: number;
   rawReply?: string;
   times?: number;
+  /** Limits the fault to requests carrying this "auth-token", so parallel tests do not meet it. */
+  token?: string;
 }
 
 const KEEP_REQUESTS = 500;
 
 export class TestHookState {
   readonly requests: RecordedRequest[] = [];
-  private readonly faults = new Map<string, Fault>();
+  private faults: Fault[] = [];
 
   record(entry: RecordedRequest): void {
     this.requests.push(entry);
     if (this.requests.length > KEEP_REQUESTS) this.requests.splice(0, this.requests.length - KEEP_REQUESTS);
   }
 
+  /** A new fault replaces the one set earlier for the same action and token. */
   setFault(fault: Fault): void {
-    this.faults.set(fault.ac, fault);
+    this.faults = this.faults.filter((f) => f.ac !== fault.ac || f.token !== fault.token);
+    this.faults.push(fault);
   }
 
   clearFaults(): void {
-    this.faults.clear();
+    this.faults = [];
   }
 
   /** The fault to apply to this call of `ac`, counting down its remaining times. */
-  takeFault(ac: string): Fault | undefined {
-    const fault = this.faults.get(ac);
+  takeFault(ac: string, token?: string | null): Fault | undefined {
+    const fault =
+      this.faults.find((f) => f.ac === ac && f.token !== undefined && f.token === token) ??
+      this.faults.find((f) => f.ac === ac && f.token === undefined);
     if (!fault) return undefined;
     if (fault.times !== undefined) {
       fault.times -= 1;
-      if (fault.times <= 0) this.faults.delete(ac);
+      if (fault.times <= 0) this.faults = this.faults.filter((f) => f !== fault);
     }
     return fault;
   }
@@ -114,6 +120,10 @@ export function registerTestHooks(app: FastifyInstance, srv: ServerContext, stat
       if (typeof b.times !== 'number' || !Number.isInteger(b.times) || b.times < 1)
         return bad(reply, 'bad times');
       fault.times = b.times;
+    }
+    if (b.token !== undefined) {
+      if (typeof b.token !== 'string' || b.token === '') return bad(reply, 'bad token');
+      fault.token = b.token;
     }
     state.setFault(fault);
     return { ok: true };
