@@ -107,8 +107,8 @@ export function createBrowserVoicePlayer(): VoicePlayer {
     },
     release() {
       if (released) return;
-      halt();
       released = true;
+      halt();
       listeners.clear();
       if (audio) {
         audio.removeAttribute('src');
