@@ -1,8 +1,94 @@
-import { test, expect } from './fixtures';
+import type { Page } from '@playwright/test';
+import { test, expect, storeKeys } from './fixtures';
+
+const startPage = (page: Page) => page.getByRole('button', { name: '开始' });
+/** The main page is still a placeholder: it shows its name and tab index. */
+const mainPage = (page: Page) => page.getByText('MainPage 0');
+const sexChoice = (page: Page) => page.getByText('对了，你的性别是？');
+
+async function stored(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+}
 
 test.describe('first screen', () => {
   test('a fresh browser shows the start page', async ({ page }) => {
     await page.goto('/');
-    await expect(page.getByText('StartPage')).toBeVisible();
+    await expect(startPage(page)).toBeVisible();
+  });
+
+  test('a stored token and sex open the main page with no request', async ({ page, standIn }) => {
+    const user = await standIn.createUser({ sex: 2 });
+    await storeKeys(page, { 'ymt-autu-token': user.token, 'ymt-uuid': user.uuid, 'ymt-sex': '2' });
+    await page.goto('/');
+    await expect(mainPage(page)).toBeVisible();
+    expect(await standIn.requestsBy('getuserinfo', user)).toHaveLength(0);
+  });
+
+  test("a stored token without a sex takes the server's sex 1, stores it and asks no more", async ({
+    page,
+    standIn,
+  }) => {
+    const user = await standIn.createUser({ sex: 1 });
+    await storeKeys(page, { 'ymt-autu-token': user.token, 'ymt-uuid': user.uuid });
+    await page.goto('/');
+    await expect(mainPage(page)).toBeVisible();
+    await expect.poll(() => stored(page, 'ymt-sex')).toBe('1');
+    expect(await standIn.requestsBy('getuserinfo', user)).toHaveLength(1);
+
+    await page.reload();
+    await expect(mainPage(page)).toBeVisible();
+    expect(await standIn.requestsBy('getuserinfo', user)).toHaveLength(1);
+  });
+
+  test('a stored token whose user has no sex yet opens the sex choice and stores no sex', async ({
+    page,
+    standIn,
+  }) => {
+    const user = await standIn.createUser({ sex: 0 });
+    await storeKeys(page, { 'ymt-autu-token': user.token, 'ymt-uuid': user.uuid });
+    await page.goto('/');
+    await expect(sexChoice(page)).toBeVisible();
+    expect(await stored(page, 'ymt-sex')).toBeNull();
+  });
+
+  test('the sex chosen at start-up is read from the server at the next start', async ({ page, standIn }) => {
+    const user = await standIn.createUser({ sex: 0 });
+    await storeKeys(page, {
+      'ymt-autu-token': user.token,
+      'ymt-uuid': user.uuid,
+      'ymt-user_privacy': 'true',
+    });
+    await page.goto('/');
+    await page.getByRole('button', { name: '男' }).click();
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(mainPage(page)).toBeVisible();
+    expect(await stored(page, 'ymt-sex')).toBeNull();
+    await page.reload();
+    await expect(mainPage(page)).toBeVisible();
+    await expect.poll(() => stored(page, 'ymt-sex')).toBe('1');
+  });
+
+  const toStartPage: [string, (t: { token: string; uuid: string }) => Record<string, string>][] = [
+    ['no token but a stored user id and sex', (u) => ({ 'ymt-uuid': u.uuid, 'ymt-sex': '1' })],
+    ['an empty token', (u) => ({ 'ymt-autu-token': '', 'ymt-uuid': u.uuid })],
+    ['a token the server refuses', (u) => ({ 'ymt-autu-token': `${u.token}0`, 'ymt-uuid': u.uuid })],
+  ];
+  for (const [name, keys] of toStartPage) {
+    test(`${name} opens the start page`, async ({ page, standIn }) => {
+      const user = await standIn.createUser({ sex: 1 });
+      await storeKeys(page, { ...keys(user), 'ymt-user_privacy': 'true' });
+      await page.goto('/');
+      await expect(startPage(page)).toBeVisible();
+      await expect(mainPage(page)).toHaveCount(0);
+    });
+  }
+
+  test('a stored token with the server unreachable opens the start page', async ({ page, standIn }) => {
+    const user = await standIn.createUser({ sex: 1 });
+    await standIn.fault({ ac: 'getuserinfo', token: user.token, status: 503 });
+    await storeKeys(page, { 'ymt-autu-token': user.token, 'ymt-uuid': user.uuid });
+    await page.goto('/');
+    await expect(startPage(page)).toBeVisible();
+    expect(await stored(page, 'ymt-sex')).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { AnimationItem } from 'lottie-web';
-import { RouterUtil, useIsTopEntry, usePageContext, type PageContext } from '../../commponents/router_util';
+import { RouterUtil, usePageContext, type PageContext } from '../../commponents/router_util';
 import { screenStack } from '../../commponents/screen_stack';
 import { readStr } from '../../model/json_reader';
 import { exitApp, onAppEnded } from '../../platform/app';
@@ -130,12 +130,22 @@ function showConsentDialog(ctx: PageContext, docs: DocumentAddresses): void {
   );
 }
 
+/** True while a page (not a dialog, which shows the page through) stands above this entry. */
+function useIsCoveredByPage(): boolean {
+  const { entryKey } = usePageContext();
+  return useSyncExternalStore(screenStack.subscribe, () => {
+    const entries = screenStack.entries;
+    const at = entries.findIndex((e) => e.key === entryKey);
+    return at >= 0 && entries.slice(at + 1).some((e) => e.kind !== 'overlay');
+  });
+}
+
 /** The full-screen vector animation; it rests while another screen covers the start page. */
 function StartAnimation() {
   const host = useRef<HTMLDivElement>(null);
   const anim = useRef<AnimationItem | undefined>(undefined);
-  const onTop = useIsTopEntry();
-  const onTopRef = useRef(onTop);
+  const visible = !useIsCoveredByPage();
+  const visibleRef = useRef(visible);
 
   useEffect(() => {
     let live = true;
@@ -150,7 +160,7 @@ function StartAnimation() {
           container: host.current,
           renderer: 'svg',
           loop: true,
-          autoplay: onTopRef.current,
+          autoplay: visibleRef.current,
           animationData: data.default,
           rendererSettings: { preserveAspectRatio: 'xMidYMid slice' },
         });
@@ -164,10 +174,10 @@ function StartAnimation() {
   }, []);
 
   useEffect(() => {
-    onTopRef.current = onTop;
-    if (onTop) anim.current?.play();
+    visibleRef.current = visible;
+    if (visible) anim.current?.play();
     else anim.current?.pause();
-  }, [onTop]);
+  }, [visible]);
 
   return <div className="start-animation" ref={host} aria-hidden="true" />;
 }
