@@ -1,5 +1,15 @@
-import type { FastifyInstance } from 'fastify';
+import websocket from '@fastify/websocket';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { createReadStream, existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { WebSocket } from 'ws';
+import { baseUrlOf } from '../api';
+import { RawBody } from '../context';
 import type { DB } from '../db';
+import { checkElem, ElemError } from './elements';
+import { hashToken, ImService } from './service';
+import { ELEM_KEYS, openImStore, type Json } from './store';
 
 /** What the IM service gets from the server: the database (users via `userByUuid` / `publicProfile` in ../db), the signing secret, and whether test hooks are on. */
 export interface ImContext {
@@ -8,9 +18,165 @@ export interface ImContext {
   testHooks: boolean;
 }
 
+/** Media a message may carry, by the type the upload declares, and the extension it is kept under. */
+const MEDIA_TYPES: Record<string, string> = {
+  'audio/webm': 'webm',
+  'audio/ogg': 'ogg',
+  'audio/mp4': 'm4a',
+  'audio/mpeg': 'mp3',
+  'audio/mp3': 'mp3',
+  'audio/aac': 'aac',
+  'audio/wav': 'wav',
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'video/mp4': 'mp4',
+  'video/webm': 'webm',
+  'video/quicktime': 'mov',
+  'application/pdf': 'pdf',
+  'application/octet-stream': 'bin',
+  'text/plain': 'txt',
+};
+/** Served inline; everything else is offered as a download. */
+const INLINE = /^(audio|image|video)\//;
+const FILE_NAME = /^[0-9a-f]{32}\.[a-z0-9]{2,4}$/;
+const MAX_UPLOAD_BYTES = 50 * 1024 * 1024;
+
 /**
- * Mounts the IM service (a WebSocket at `/im`) on the server. Not built yet: one-to-one messages,
- * conversations, read receipts and blacklists come in a later step; logins will be checked with
- * `verifyUserSig` from ../usersig.
+ * Mounts the IM service: the WebSocket at /im, media upload at /im/upload (with the session's upload
+ * token), uploaded media under /im/files/, and, with test hooks, message injection and listing.
  */
-export function registerIm(_app: FastifyInstance, _ctx: ImContext): void {}
+export function registerIm(app: FastifyInstance, ctx: ImContext): void {
+  const store = openImStore(ctx.db);
+  const service = new ImService(store, ctx.secret);
+  const filesDir = path.join(path.dirname(ctx.db.name), 'im_files');
+  mkdirSync(filesDir, { recursive: true });
+  const base = (req: FastifyRequest) => baseUrlOf(req, 'http://127.0.0.1');
+
+  void app.register(websocket, { options: { maxPayload: 256 * 1024 } });
+  void app.register(async (scope) => {
+    scope.get('/im', { websocket: true }, (socket: WebSocket, req) => {
+      const alive = socket as WebSocket & { isAlive?: boolean };
+      alive.isAlive = true;
+      socket.on('pong', () => {
+        alive.isAlive = true;
+      });
+      service.accept(socket, base(req));
+    });
+  });
+
+  // A client that vanished without closing is found by its missing pong and let go, so its events
+  // wait in the log for its resume.
+  const heartbeat = setInterval(() => {
+    const wss = (app as FastifyInstance & { websocketServer?: { clients: Set<WebSocket> } }).websocketServer;
+    for (const s of wss?.clients ?? []) {
+      const a = s as WebSocket & { isAlive?: boolean };
+      if (a.isAlive === false) {
+        s.terminate();
+        continue;
+      }
+      a.isAlive = false;
+      s.ping();
+    }
+  }, 30000);
+  heartbeat.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(heartbeat);
+    service.closeAll();
+  });
+
+  app.post('/im/upload', async (req, reply) => {
+    const auth = req.headers.authorization;
+    const token = typeof auth === 'string' && auth.startsWith('Bearer ') ? auth.slice(7).trim() : '';
+    const owner = token ? store.userByUploadToken(hashToken(token)) : undefined;
+    if (!owner) return reply.code(401).send({ code: 6014, desc: '尚未登录' });
+    let file;
+    try {
+      file = await req.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
+    } catch {
+      return reply.code(400).send({ code: 6017, desc: '上传数据格式错误' });
+    }
+    if (!file) return reply.code(400).send({ code: 6017, desc: '没有文件' });
+    const mime = file.mimetype.split(';')[0].trim().toLowerCase();
+    const ext = MEDIA_TYPES[mime];
+    if (!ext) return reply.code(415).send({ code: 6017, desc: '不支持的文件类型' });
+    let buf: Buffer;
+    try {
+      buf = await file.toBuffer();
+    } catch {
+      return reply.code(413).send({ code: 6017, desc: '文件过大' });
+    }
+    if (buf.length === 0) return reply.code(400).send({ code: 6017, desc: '文件为空' });
+    const name = `${randomBytes(16).toString('hex')}.${ext}`;
+    writeFileSync(path.join(filesDir, name), buf, { flag: 'wx' });
+    store.saveFile(name, owner, mime, buf.length);
+    return {
+      code: 0,
+      desc: '',
+      data: { url: `${base(req)}/im/files/${name}`, uuid: name, size: buf.length },
+    };
+  });
+
+  app.get(
+    '/im/files/:name',
+    async (req: FastifyRequest<{ Params: { name: string } }>, reply: FastifyReply) => {
+      const { name } = req.params;
+      const mime = FILE_NAME.test(name) ? store.fileMime(name) : undefined;
+      const file = path.join(filesDir, name);
+      if (!mime || !existsSync(file)) return reply.code(404).send({ error: 'not found' });
+      reply.header('Content-Type', mime).header('X-Content-Type-Options', 'nosniff');
+      if (!INLINE.test(mime)) reply.header('Content-Disposition', 'attachment');
+      return reply.send(createReadStream(file));
+    },
+  );
+
+  if (!ctx.testHooks) return;
+
+  const bodyOf = (raw: unknown): Json => (raw instanceof RawBody ? (raw.object() ?? {}) : {});
+
+  app.post('/__test/im/inject', async (req, reply) => {
+    const b = bodyOf(req.body);
+    const { from, to } = b;
+    const message = b.message;
+    if (typeof from !== 'string' || typeof to !== 'string' || from === to) {
+      return reply.code(400).send({ error: 'from and to must be two user ids' });
+    }
+    if (!store.userExists(from) || !store.userExists(to))
+      return reply.code(400).send({ error: 'unknown user' });
+    if (typeof message !== 'object' || message === null || Array.isArray(message)) {
+      return reply.code(400).send({ error: 'message must be an object' });
+    }
+    const m = message as Json;
+    const elemType = m.elemType;
+    if (typeof elemType !== 'number' || !Number.isInteger(elemType) || elemType < 0 || elemType > 99) {
+      return reply.code(400).send({ error: 'bad elemType' });
+    }
+    const timestamp = m.timestamp;
+    if (timestamp !== undefined && (typeof timestamp !== 'number' || !Number.isInteger(timestamp))) {
+      return reply.code(400).send({ error: 'bad timestamp' });
+    }
+    // The element's fields stand beside elemType, or under the element's own key.
+    const key = ELEM_KEYS[elemType];
+    const fields = key && typeof m[key] === 'object' ? m[key] : m;
+    let elem: Json;
+    try {
+      elem = checkElem(elemType, fields);
+    } catch (e) {
+      if (e instanceof ElemError) return reply.code(400).send({ error: e.message });
+      throw e;
+    }
+    const row = service.deliver({ sender: from, receiver: to, elemType, elem, timestamp }, base(req));
+    return { msgID: row.msg_id, seq: row.seq, message: store.messageView(row, to, base(req)) };
+  });
+
+  app.get('/__test/im/messages', async (req: FastifyRequest<{ Querystring: { user?: string } }>, reply) => {
+    const user = req.query.user;
+    if (typeof user !== 'string' || user === '') return reply.code(400).send({ error: 'user is required' });
+    return store.messagesOf(user).map((row) => ({
+      ...store.messageView(row, user, base(req)),
+      receiver: row.receiver,
+      blocked: row.blocked === 1,
+    }));
+  });
+}

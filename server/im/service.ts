@@ -1,0 +1,386 @@
+import { createHash, randomBytes, randomInt } from 'node:crypto';
+import type { WebSocket } from 'ws';
+import { now } from '../db';
+import { verifyUserSig } from '../usersig';
+import { checkElem, clientMaySend, ElemError } from './elements';
+import type { ImStore, Json, MessageRow } from './store';
+
+/**
+ * The IM service's sessions and requests. One WebSocket per signed-in client; frames as the app's
+ * IM layer describes them (req/res, evt with the user's running number, ack, kicked). Every push to
+ * a user goes through the event log first, so a client that lost its connection gets exactly the
+ * events after the last number it handled when it resumes.
+ */
+
+export const CODE = {
+  OK: 0,
+  NETWORK: 6012,
+  NOT_LOGGED_IN: 6014,
+  INVALID_PARAMETERS: 6017,
+  KICKED_OFFLINE: 6208,
+  UNKNOWN_USER: 20003,
+  SERVER_ERROR: 6999,
+  USER_SIG_INVALID: 70001,
+} as const;
+
+/** Close code of a session that another login of the same user replaced. */
+export const CLOSE_KICKED = 4001;
+
+export interface Answer {
+  code: number;
+  desc: string;
+  data?: unknown;
+}
+
+const ok = (data?: unknown): Answer =>
+  data === undefined ? { code: 0, desc: '' } : { code: 0, desc: '', data };
+const bad = (code: number, desc: string): Answer => ({ code, desc });
+
+class BadArgs extends Error {}
+
+function str(args: Json, key: string, max = 128): string {
+  const v = args[key];
+  if (typeof v !== 'string' || v === '' || v.length > max) throw new BadArgs(`${key} 参数错误`);
+  return v;
+}
+
+function optStr(args: Json, key: string, max = 128): string | undefined {
+  return args[key] === undefined || args[key] === null ? undefined : str(args, key, max);
+}
+
+function int(args: Json, key: string, min: number, max: number): number {
+  const v = args[key];
+  if (typeof v !== 'number' || !Number.isInteger(v) || v < min || v > max)
+    throw new BadArgs(`${key} 参数错误`);
+  return v;
+}
+
+function idList(args: Json, key: string): string[] {
+  const v = args[key];
+  if (!Array.isArray(v) || v.length === 0 || v.length > 100) throw new BadArgs(`${key} 参数错误`);
+  return v.map((x) => {
+    if (typeof x !== 'string' || x === '' || x.length > 128) throw new BadArgs(`${key} 参数错误`);
+    return x;
+  });
+}
+
+const MSG_ID = /^[A-Za-z0-9._:-]{1,128}$/;
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+/** One client connection. */
+interface Conn {
+  socket: WebSocket;
+  baseUrl: string;
+  user?: string;
+  sessionID?: string;
+}
+
+/** What the service knows of a signed-in user's session while the process runs. */
+interface Live {
+  sessionID: string;
+  conn: Conn | undefined;
+}
+
+export interface NewMessage {
+  msgID?: string;
+  sender: string;
+  receiver: string;
+  elemType: number;
+  elem: Json;
+  timestamp?: number;
+}
+
+export class ImService {
+  private readonly live = new Map<string, Live>();
+
+  constructor(
+    private readonly store: ImStore,
+    private readonly secret: Buffer,
+    private readonly nowSeconds: () => number = now,
+  ) {}
+
+  // ---------------------------------------------------------------------------------------------
+  // Connections
+
+  accept(socket: WebSocket, baseUrl: string): void {
+    const conn: Conn = { socket, baseUrl };
+    socket.on('message', (raw) => this.onFrame(conn, String(raw)));
+    socket.on('close', () => {
+      if (!conn.user) return;
+      const l = this.live.get(conn.user);
+      if (l && l.conn === conn) l.conn = undefined;
+    });
+    socket.on('error', () => undefined);
+  }
+
+  private send(conn: Conn, frame: Json): void {
+    if (conn.socket.readyState === conn.socket.OPEN) conn.socket.send(JSON.stringify(frame));
+  }
+
+  private onFrame(conn: Conn, text: string): void {
+    let frame: unknown;
+    try {
+      frame = JSON.parse(text);
+    } catch {
+      return;
+    }
+    if (typeof frame !== 'object' || frame === null || Array.isArray(frame)) return;
+    const f = frame as Json;
+    if (f.t === 'ack') {
+      if (conn.user && typeof f.seq === 'number' && Number.isSafeInteger(f.seq))
+        this.store.ackEvents(conn.user, f.seq);
+      return;
+    }
+    if (f.t !== 'req' || typeof f.id !== 'number' || typeof f.op !== 'string') return;
+    const args =
+      typeof f.args === 'object' && f.args !== null && !Array.isArray(f.args) ? (f.args as Json) : {};
+    let answer: Answer;
+    let after: (() => void) | undefined;
+    try {
+      if (f.op === 'login') answer = this.login(conn, args);
+      else if (f.op === 'resume') [answer, after] = this.resume(conn, args);
+      else if (!conn.user || !this.isCurrent(conn)) answer = bad(CODE.NOT_LOGGED_IN, '尚未登录');
+      else answer = this.request(conn.user, conn.baseUrl, f.op, args);
+    } catch (e) {
+      answer =
+        e instanceof BadArgs || e instanceof ElemError
+          ? bad(CODE.INVALID_PARAMETERS, e.message)
+          : bad(CODE.SERVER_ERROR, '服务内部错误');
+      if (!(e instanceof BadArgs || e instanceof ElemError)) console.error('IM 请求出错', f.op, e);
+    }
+    this.send(conn, { t: 'res', id: f.id, ...answer });
+    after?.();
+  }
+
+  private isCurrent(conn: Conn): boolean {
+    return !!conn.user && this.live.get(conn.user)?.conn === conn;
+  }
+
+  private checkSig(args: Json): string | undefined {
+    const userID = typeof args.userID === 'string' ? args.userID : '';
+    const sig = typeof args.userSig === 'string' ? args.userSig : '';
+    // The signature alone names the user; it must be the one the client claims to be.
+    const signed = sig ? verifyUserSig(sig, this.secret, this.nowSeconds()) : null;
+    if (!userID || signed !== userID || !this.store.userExists(userID)) return undefined;
+    return userID;
+  }
+
+  private kick(l: Live | undefined): void {
+    const old = l?.conn;
+    if (!old) return;
+    l.conn = undefined;
+    old.user = undefined;
+    this.send(old, { t: 'kicked' });
+    old.socket.close(CLOSE_KICKED, 'kicked offline');
+  }
+
+  private login(conn: Conn, args: Json): Answer {
+    const user = this.checkSig(args);
+    if (!user) return bad(CODE.USER_SIG_INVALID, 'userSig 校验失败');
+    // A new login wins: the older session of the same user is signed out.
+    this.kick(this.live.get(user));
+    const sessionID = randomBytes(16).toString('hex');
+    const uploadToken = randomBytes(24).toString('base64url');
+    this.store.saveSession(user, sessionID, hashToken(uploadToken));
+    const seq = this.store.startFresh(user);
+    conn.user = user;
+    conn.sessionID = sessionID;
+    this.live.set(user, { sessionID, conn });
+    return ok({ sessionID, seq, uploadToken });
+  }
+
+  private resume(conn: Conn, args: Json): [Answer, (() => void)?] {
+    const user = this.checkSig(args);
+    if (!user) return [bad(CODE.USER_SIG_INVALID, 'userSig 校验失败')];
+    const sessionID = typeof args.sessionID === 'string' ? args.sessionID : '';
+    const lastSeq = typeof args.lastSeq === 'number' && Number.isSafeInteger(args.lastSeq) ? args.lastSeq : 0;
+    const current = this.store.sessionOf(user);
+    if (current === undefined) return [bad(CODE.USER_SIG_INVALID, '会话已失效')];
+    if (current !== sessionID) return [bad(CODE.KICKED_OFFLINE, '账号已在其他设备登录')];
+    const l = this.live.get(user);
+    if (l?.conn && l.conn !== conn) {
+      // A half-open socket of the same session: this client has already given up on it.
+      const stale = l.conn;
+      stale.user = undefined;
+      stale.socket.close(1000, 'resumed elsewhere');
+    }
+    conn.user = user;
+    conn.sessionID = sessionID;
+    this.live.set(user, { sessionID, conn });
+    const replay = () => {
+      for (const e of this.store.eventsAfter(user, lastSeq)) {
+        this.send(conn, { t: 'evt', seq: e.seq, ev: e.ev, data: JSON.parse(e.data) as unknown });
+      }
+    };
+    return [ok({ sessionID }), replay];
+  }
+
+  /** Logs an event for `user` and pushes it when the user is connected. */
+  private emit(user: string, ev: string, data: unknown): void {
+    const e = this.store.appendEvent(user, ev, data);
+    const conn = this.live.get(user)?.conn;
+    if (conn) this.send(conn, { t: 'evt', seq: e.seq, ev, data });
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Requests of a signed-in user
+
+  request(user: string, baseUrl: string, op: string, args: Json): Answer {
+    const s = this.store;
+    switch (op) {
+      case 'getUsersInfo': {
+        const ids = idList(args, 'userIDList');
+        return ok(ids.map((id) => s.userFullInfo(id, baseUrl)).filter((x) => x !== undefined));
+      }
+      case 'send': {
+        const receiver = str(args, 'receiver');
+        const msgID = str(args, 'msgID');
+        if (!MSG_ID.test(msgID)) throw new BadArgs('msgID 参数错误');
+        const elemType = int(args, 'elemType', 1, 99);
+        if (!clientMaySend(elemType)) throw new BadArgs('不支持的消息类型');
+        // The same message sent again after a reconnect is answered with the stored copy.
+        const existing = s.messageByMsgId(msgID);
+        if (existing) {
+          if (existing.sender !== user) throw new BadArgs('msgID 参数错误');
+          return ok(s.messageView(existing, user, baseUrl));
+        }
+        if (receiver === user) throw new BadArgs('不能给自己发消息');
+        if (!s.userExists(receiver)) return bad(CODE.UNKNOWN_USER, '接收者不存在');
+        const row = this.deliver(
+          { msgID, sender: user, receiver, elemType, elem: checkElem(elemType, args.elem) },
+          baseUrl,
+        );
+        return ok(s.messageView(row, user, baseUrl));
+      }
+      case 'history': {
+        const peer = typeof args.userID === 'string' ? args.userID : '';
+        const count = int(args, 'count', 1, 100);
+        const lastMsgID = optStr(args, 'lastMsgID');
+        const before = lastMsgID === undefined ? undefined : s.messageByMsgId(lastMsgID)?.seq;
+        if (lastMsgID !== undefined && before === undefined) return ok([]);
+        return ok(s.history(user, peer, count, before).map((m) => s.messageView(m, user, baseUrl)));
+      }
+      case 'markRead': {
+        const peer = str(args, 'userID');
+        this.markRead(user, peer, baseUrl);
+        return ok();
+      }
+      case 'getConversationList': {
+        const nextSeq =
+          typeof args.nextSeq === 'string' && /^\d{1,9}$/.test(args.nextSeq) ? Number(args.nextSeq) : 0;
+        const count = int(args, 'count', 1, 100);
+        const { peers, total } = s.conversations(user, nextSeq, count);
+        const next = nextSeq + peers.length;
+        return ok({
+          nextSeq: String(next),
+          isFinished: next >= total,
+          conversationList: peers.map((p) => s.conversationView(user, p, baseUrl)),
+        });
+      }
+      case 'getConversation': {
+        const id = str(args, 'conversationID', 140);
+        if (!id.startsWith('c2c_') || id.length === 4) throw new BadArgs('conversationID 参数错误');
+        // A conversation is there to look at before its first message, as the service's client does.
+        return ok(s.conversationView(user, id.slice(4), baseUrl));
+      }
+      case 'deleteConversation': {
+        const id = str(args, 'conversationID', 140);
+        if (!id.startsWith('c2c_') || id.length === 4) throw new BadArgs('conversationID 参数错误');
+        s.deleteConversation(user, id.slice(4));
+        return ok();
+      }
+      case 'getFriendList':
+        // The stand-in keeps no friend relations.
+        return ok([]);
+      case 'getBlackList':
+        return ok(s.blacklist(user).map((id) => friendInfo(s, id, baseUrl)));
+      case 'addToBlackList': {
+        const ids = idList(args, 'userIDList');
+        const added: string[] = [];
+        const results = ids.map((id) => {
+          if (id === user) return { userID: id, resultCode: 30525, resultInfo: '不能拉黑自己' };
+          if (!s.userExists(id)) return { userID: id, resultCode: 30006, resultInfo: '用户不存在' };
+          if (s.block(user, id)) added.push(id);
+          return { userID: id, resultCode: 0, resultInfo: '' };
+        });
+        if (added.length)
+          this.emit(
+            user,
+            'blackListAdd',
+            added.map((id) => friendInfo(s, id, baseUrl)),
+          );
+        return ok(results);
+      }
+      case 'deleteFromBlackList': {
+        const ids = idList(args, 'userIDList');
+        const removed: string[] = [];
+        const results = ids.map((id) => {
+          if (s.unblock(user, id)) removed.push(id);
+          return { userID: id, resultCode: 0, resultInfo: '' };
+        });
+        if (removed.length) this.emit(user, 'blackListDeleted', removed);
+        return ok(results);
+      }
+      default:
+        return bad(CODE.INVALID_PARAMETERS, `未知操作 ${op}`);
+    }
+  }
+
+  /**
+   * Stores a one-to-one message and tells both sides: the peer gets it (unless the peer has the
+   * sender on the blacklist) with its conversation's new unread count, the sender the changed
+   * conversation.
+   */
+  deliver(m: NewMessage, baseUrl: string): MessageRow {
+    const s = this.store;
+    const blocked = s.isBlocked(m.receiver, m.sender);
+    const row = s.db.transaction(() =>
+      s.insertMessage({
+        msg_id: m.msgID ?? `${m.sender}-${randomBytes(12).toString('hex')}`,
+        sender: m.sender,
+        receiver: m.receiver,
+        elem_type: m.elemType,
+        elem: JSON.stringify(m.elem),
+        timestamp: m.timestamp ?? this.nowSeconds(),
+        random: randomInt(0, 2 ** 31),
+        blocked: blocked ? 1 : 0,
+      }),
+    )();
+    const senderNew = s.touchConversation(m.sender, m.receiver, row.seq, false);
+    this.emit(m.sender, senderNew ? 'newConversation' : 'conversationChanged', [
+      s.conversationView(m.sender, m.receiver, baseUrl),
+    ]);
+    if (!blocked) {
+      const receiverNew = s.touchConversation(m.receiver, m.sender, row.seq, true);
+      this.emit(m.receiver, 'newMessage', s.messageView(row, m.receiver, baseUrl));
+      this.emit(m.receiver, receiverNew ? 'newConversation' : 'conversationChanged', [
+        s.conversationView(m.receiver, m.sender, baseUrl),
+      ]);
+    }
+    return row;
+  }
+
+  private markRead(reader: string, peer: string, baseUrl: string): void {
+    const mark = this.store.markRead(reader, peer);
+    if (mark.unreadCleared) {
+      this.emit(reader, 'conversationChanged', [this.store.conversationView(reader, peer, baseUrl)]);
+    }
+    if (mark.advanced) {
+      this.emit(peer, 'receipt', [{ userID: reader, timestamp: this.nowSeconds(), isPeerRead: true }]);
+    }
+  }
+
+  /** Closes every connection (server shutdown). */
+  closeAll(): void {
+    for (const l of this.live.values()) l.conn?.socket.close(1001, 'server closing');
+    this.live.clear();
+  }
+}
+
+function friendInfo(s: ImStore, id: string, baseUrl: string): Json {
+  const profile = s.userFullInfo(id, baseUrl);
+  return profile ? { userID: id, userProfile: profile } : { userID: id };
+}
