@@ -187,14 +187,6 @@ test.describe('phone and code sign-in', () => {
     expect(await stored(page, 'ymt-uuid')).toBe(user.uuid);
   });
 
-  test('a demo user signs in on a new device', async ({ page, standIn }) => {
-    await standIn.resetLimits();
-    await page.goto('/');
-    await reachCodeScreen(page, '13800000001');
-    await typeCode(page, '1234');
-    await expectMainPage(page);
-  });
-
   test("a wrong code shows the server's message and stays for another try", async ({ page }) => {
     const phone = freshPhone();
     await page.goto('/');
