@@ -29,7 +29,7 @@ export async function getMessage(alive: () => boolean): Promise<void> {
   let userSig: string | undefined;
   try {
     const reply = await HttpUtils.request('?ac=genusersig', 'post', { data: { uuid: userID } });
-    if (HttpUtils.validateResponse(reply)) {
+    if (reply && HttpUtils.validateResponse(reply)) {
       userSig = readStr(reply, 'usersig');
       // The signature is a credential: the log says only that it came.
       if (userSig !== undefined) console.log('生成userSign成功');
