@@ -1,7 +1,10 @@
 import type { ReactNode } from 'react';
+import { FadeRoute } from '../../../commponents/fade_route';
 import { NetworkImageView } from '../../../commponents/network_image_view';
+import { usePageContext } from '../../../commponents/router_util';
 import { sw } from '../../../platform/screen_scale';
 import { V2TIM_IMAGE_TYPE, type V2TimImage, type V2TimMessage } from '../../../platform/im/types';
+import { PhotoViewSinglePage } from '../../lazy_pages';
 import { Spinner } from './spinner';
 
 /** The sender's own copy of a picture on this device is an object URL; no other local path can be shown. */
@@ -15,10 +18,12 @@ function ratio(image: V2TimImage): string {
 
 /**
  * A picture message. Of the variants the service keeps (original, big, thumbnail) the big one is
- * shown; a tap opens it full screen through `onOpen`.
+ * shown; a tap opens it full screen.
  */
-export function ImageMessage(props: { message: V2TimMessage; onOpen?: (src: string) => void }): ReactNode {
-  const { message, onOpen } = props;
+export function ImageMessage(props: { message: V2TimMessage }): ReactNode {
+  const { message } = props;
+  const ctx = usePageContext();
+  const onOpen = (src: string) => FadeRoute.push(ctx, <PhotoViewSinglePage src={src} />);
   const elem = message.imageElem;
   const own = message.isSelf === true;
   return (
@@ -30,7 +35,7 @@ export function ImageMessage(props: { message: V2TimMessage; onOpen?: (src: stri
           const local = localPicture(elem?.path);
           if (!local) return null;
           return (
-            <button key={i} type="button" className="image-message-item" onClick={() => onOpen?.(local)}>
+            <button key={i} type="button" className="image-message-item" onClick={() => onOpen(local)}>
               <img src={local} alt="图片" style={{ width: '100%', display: 'block' }} />
             </button>
           );
@@ -42,7 +47,7 @@ export function ImageMessage(props: { message: V2TimMessage; onOpen?: (src: stri
             type="button"
             className="image-message-item"
             style={{ width: sw(138), aspectRatio: ratio(image) }}
-            onClick={() => onOpen?.(url)}
+            onClick={() => onOpen(url)}
           >
             <NetworkImageView
               url={url}
