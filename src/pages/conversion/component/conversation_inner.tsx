@@ -72,7 +72,7 @@ export function ConversationInner(props: { conversationID: string; userID: strin
   const fromBottom = messages.length >= BOTTOM_ANCHOR_FROM;
 
   return (
-    <div className="conversation-inner">
+    <div className="conversation-inner" role="log" aria-label="消息列表">
       {messages.length === 0 ? (
         <div className="conversation-inner-empty" />
       ) : (
