@@ -261,6 +261,7 @@ export function RefreshList(props: RefreshListProps): ReactNode {
       {pullUpEnabled ? (
         <IonInfiniteScroll
           ref={infinite}
+          className="refresh-list-infinite"
           threshold="120px"
           disabled={state.footer === 'noMore'}
           onIonInfinite={startLoading}

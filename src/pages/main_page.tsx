@@ -1,3 +1,171 @@
-export default function MainPage(props: { index?: number }) {
-  return <div className="placeholder-page">MainPage {props.index ?? 0}</div>;
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { registerAssets } from '../common/assets';
+import { RouterUtil, usePageContext } from '../commponents/router_util';
+import { TabItem } from '../commponents/tab_item';
+import { GDUserLocation } from '../model/gd_user_location';
+import { tryRead } from '../model/json_reader';
+import { createLocationClient, locationPermission, type LocationOption } from '../platform/location';
+import { platformName } from '../platform/native';
+import { UtilModel } from '../utils/util_model';
+import DynamicPage from './dynamic/dynamic_page';
+import IndexPage from './index/index_page';
+import { ReleaseNewsPage } from './lazy_pages';
+import { initMainPageIm } from './main_page_im';
+import Message from './message/message';
+import MinePage from './mine/mine_page';
+import tabHome from '../assets/images/tab_homepage.svg';
+import tabHomeSelected from '../assets/images/tab_homepage_selected.svg';
+import tabDynamic from '../assets/images/tab_dynamic.svg';
+import tabDynamicSelected from '../assets/images/tab_dynamic_selected.svg';
+import tabPublish from '../assets/images/tab_publish_dynamic.svg';
+import tabMessage from '../assets/images/tab_message.svg';
+import tabMessageSelected from '../assets/images/tab_message_selected.svg';
+import tabMyself from '../assets/images/tab_myself.svg';
+import tabMyselfSelected from '../assets/images/tab_myself_selected.svg';
+import './main_page.css';
+
+registerAssets({
+  'images/tab_homepage.png': tabHome,
+  'images/tab_homepage_selected.png': tabHomeSelected,
+  'images/tab_dynamic.png': tabDynamic,
+  'images/tab_dynamic_selected.png': tabDynamicSelected,
+  'images/tab_publish_dynamic.png': tabPublish,
+  'images/tab_message.png': tabMessage,
+  'images/tab_message_selected.png': tabMessageSelected,
+  'images/tab_myself.png': tabMyself,
+  'images/tab_myself_selected.png': tabMyselfSelected,
+});
+
+/** Continuous fixes, stopped by the page after the first one. */
+export const MAIN_PAGE_LOCATION_OPTION: LocationOption = {
+  onceLocation: false,
+  locationInterval: 2000,
+  needAddress: true,
+  geoLanguage: 'DEFAULT',
+  locationMode: 'highAccuracy',
+  distanceFilter: -1,
+  desiredAccuracy: 'best',
+  pausesLocationUpdatesAutomatically: false,
+  desiredLocationAccuracyAuthorizationMode: 'reduced',
+  fullAccuracyPurposeKey: 'AMapLocationScene',
+};
+
+const TABS = [
+  { title: '首页', icon: 'images/tab_homepage.png', selected: 'images/tab_homepage_selected.png' },
+  { title: '广场', icon: 'images/tab_dynamic.png', selected: 'images/tab_dynamic_selected.png' },
+  { title: '聊天', icon: 'images/tab_message.png', selected: 'images/tab_message_selected.png' },
+  { title: '我的', icon: 'images/tab_myself.png', selected: 'images/tab_myself_selected.png' },
+] as const;
+
+/**
+ * Asks for the location permission, takes one fix, uploads it and stops; returns the release of
+ * the client and its subscription.
+ */
+function startLocation(onFix: (fix: GDUserLocation) => void): () => void {
+  const client = createLocationClient();
+  let live = true;
+
+  void (async () => {
+    const permission = locationPermission();
+    let status = await permission.status();
+    if (status !== 'granted' && live) status = await permission.request();
+    if (!live) return;
+    if (status === 'granted') {
+      console.log('定位权限申请通过，开始定位');
+      client.setLocationOption(MAIN_PAGE_LOCATION_OPTION);
+      client.startLocation();
+    } else {
+      console.log('定位权限申请不通过');
+    }
+  })();
+
+  if (platformName() === 'ios') {
+    void client.getSystemAccuracyAuthorization().then((a) => {
+      if (!live) return;
+      console.log(a === 'full' ? '精确定位类型' : a === 'reduced' ? '模糊定位类型' : '未知定位类型');
+    });
+  }
+
+  const unsubscribe = client.onLocationChanged((map) => {
+    console.log('========定位的结果:=======');
+    console.log('定位的结果:', JSON.stringify(map));
+    // A result that cannot be read gives no fix; the client keeps running for the next one.
+    const fix = tryRead(GDUserLocation.fromJson, map);
+    if (!fix) return;
+    onFix(fix);
+    void UtilModel.uploadUserLocation(fix);
+    console.log('有定位出结果了，停止定位');
+    client.stopLocation();
+  });
+
+  return () => {
+    live = false;
+    unsubscribe();
+    client.destroy();
+  };
+}
+
+/** The signed-in user's home: four tab pages kept alive side by side, over the bottom bar. */
+export default function MainPage(props: { index?: number }): ReactNode {
+  const ctx = usePageContext();
+  const [current, setCurrent] = useState(() => props.index ?? 0);
+  const lastFix = useRef<GDUserLocation | undefined>(undefined);
+
+  useEffect(() => {
+    const releaseLocation = startLocation((fix) => (lastFix.current = fix));
+    const releaseIm = initMainPageIm();
+    return () => {
+      releaseLocation();
+      releaseIm();
+    };
+  }, []);
+
+  // Made once: the pages keep their state however often the shell redraws.
+  const [pages] = useState(() => [
+    <IndexPage key="index" />,
+    <DynamicPage key="dynamic" />,
+    <Message key="message" />,
+    <MinePage key="mine" />,
+  ]);
+
+  const item = (i: number) => (
+    <TabItem
+      key={TABS[i].title}
+      selected={current === i}
+      title={TABS[i].title}
+      normalIcon={TABS[i].icon}
+      selectedIcon={TABS[i].selected}
+      onTap={() => setCurrent(i)}
+    />
+  );
+
+  return (
+    <div className="main-page">
+      <div className="main-page-tabs">
+        {pages.map((page, i) => (
+          <div
+            key={i}
+            className={`main-page-tab${i === current ? '' : ' main-page-tab-hidden'}`}
+            aria-hidden={i === current ? undefined : true}
+            inert={i === current ? undefined : true}
+          >
+            {page}
+          </div>
+        ))}
+      </div>
+      <nav className="main-page-bar">
+        {item(0)}
+        {item(1)}
+        <TabItem
+          selected
+          normalIcon="images/tab_publish_dynamic.png"
+          selectedIcon="images/tab_publish_dynamic.png"
+          label="发布动态"
+          onTap={() => RouterUtil.navigatorPushPage(ctx, <ReleaseNewsPage />)}
+        />
+        {item(2)}
+        {item(3)}
+      </nav>
+    </div>
+  );
 }

@@ -1,0 +1,186 @@
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, openSignedIn, type RecordedRequest } from './fixtures';
+
+const FOOTER_END = '—— 底儿都被你看光了 ——';
+
+function bodies(requests: RecordedRequest[]): Record<string, unknown>[] {
+  return requests.map((r) => JSON.parse(r.rawBody) as Record<string, unknown>);
+}
+
+/** The grid of one home tab, found by its title. */
+const grid = (page: Page, title: string) => page.getByRole('tabpanel', { name: title });
+const cards = (panel: Locator) => panel.locator('.index-card');
+
+/** The scroll offset of a grid's list. */
+async function scrollTopOf(panel: Locator): Promise<number> {
+  return panel.locator('ion-content').evaluate(async (el) => {
+    const content = el as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+    return (await content.getScrollElement()).scrollTop;
+  });
+}
+
+/** Swipes the grid upwards with the mouse wheel, as far as it goes. */
+async function scrollToEnd(page: Page, panel: Locator): Promise<void> {
+  const box = await panel.boundingBox();
+  if (!box) throw new Error('grid not on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, 20_000);
+}
+
+function user(nickname: string, online: 0 | 1, n: number): Record<string, unknown> {
+  return {
+    uuid: `fake-${n}`,
+    nickname,
+    birthyear: 1996,
+    job: '设计师',
+    distance: 1500,
+    city_name: '上海市',
+    is_human: 0,
+    is_beauty: 0,
+    albumcount: 0,
+    is_online: online,
+  };
+}
+
+test.describe('home tab', () => {
+  test('a signed-in user lands on the shell, uploads one fix and each grid asks for its own list', async ({
+    page,
+    standIn,
+  }) => {
+    const me = await standIn.createUser({ sex: 1 });
+    await openSignedIn(page, me, 1);
+
+    for (const name of ['首页', '广场', '聊天', '我的'])
+      await expect(page.getByRole('button', { name })).toBeVisible();
+    await expect(page.getByRole('button', { name: '首页' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByRole('tab', { name: '附近' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('tab', { name: '女神' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '当前在线优先' })).toHaveAttribute('aria-pressed', 'false');
+
+    await expect.poll(async () => (await standIn.requestsBy('updateposition', me)).length).toBe(1);
+    const [fix] = bodies(await standIn.requestsBy('updateposition', me));
+    expect(typeof fix.latitude).toBe('string');
+    expect(typeof fix.longitude).toBe('string');
+    expect(Number(fix.latitude)).toBeCloseTo(31.230416, 5);
+    expect(Number(fix.longitude)).toBeCloseTo(121.473701, 5);
+
+    await expect(cards(grid(page, '附近')).first()).toBeVisible();
+    await page.getByRole('tab', { name: '女神' }).click();
+    await expect(cards(grid(page, '女神')).first()).toBeVisible();
+    await page.getByRole('tab', { name: '新来' }).click();
+    await expect(cards(grid(page, '新来')).first()).toBeVisible();
+
+    const sent = bodies(await standIn.requestsBy('getuserlist', me));
+    expect(sent.map((b) => b.type).sort()).toEqual(['auth', 'near', 'new']);
+    for (const b of sent) expect(b).toMatchObject({ page: 1, sex: 1 });
+    expect(await standIn.requestsBy('updateposition', me)).toHaveLength(1);
+  });
+
+  test('scrolling to the end appends the next page, and the end of the list says so', async ({
+    page,
+    standIn,
+  }) => {
+    const me = await standIn.createUser({ sex: 1 });
+    await openSignedIn(page, me, 1);
+    const near = grid(page, '附近');
+    await expect(cards(near)).toHaveCount(10);
+    const firstPage = await cards(near).locator('.index-card-name').allTextContents();
+
+    await scrollToEnd(page, near);
+    await expect
+      .poll(async () => bodies(await standIn.requestsBy('getuserlist', me)).map((b) => b.page))
+      .toEqual([1, 2]);
+    await expect.poll(() => cards(near).count()).toBeGreaterThan(10);
+    // The first page stays where it was; the second is added below it.
+    expect((await cards(near).locator('.index-card-name').allTextContents()).slice(0, 10)).toEqual(firstPage);
+    await expect(page.getByText(FOOTER_END)).toHaveCount(0);
+
+    await standIn.fault({
+      ac: 'getuserlist',
+      token: me.token,
+      rawReply: JSON.stringify({ code: 'succeed', msg: '获取成功', reqid: 'x', users: [] }),
+    });
+    const shown = await cards(near).count();
+    await scrollToEnd(page, near);
+    await expect(near.getByText(FOOTER_END)).toBeVisible();
+    expect(bodies(await standIn.requestsBy('getuserlist', me)).map((b) => b.page)).toEqual([1, 2, 3]);
+    await expect(cards(near)).toHaveCount(shown);
+  });
+
+  test('the online chip filters all three grids to online users', async ({ page, standIn }) => {
+    const me = await standIn.createUser({ sex: 1 });
+    await standIn.fault({
+      ac: 'getuserlist',
+      token: me.token,
+      rawReply: JSON.stringify({
+        code: 'succeed',
+        msg: '获取成功',
+        reqid: 'x',
+        users: [
+          user('在线一号', 1, 1),
+          user('离线二号', 0, 2),
+          user('在线三号', 1, 3),
+          user('离线四号', 0, 4),
+        ],
+      }),
+    });
+    await openSignedIn(page, me, 1);
+    const names = (title: string) => cards(grid(page, title)).locator('.index-card-name');
+    const chip = page.getByRole('button', { name: '当前在线优先' });
+
+    await expect(names('附近')).toHaveText(['在线一号', '离线二号', '在线三号', '离线四号']);
+    await chip.click();
+    await expect(chip).toHaveAttribute('aria-pressed', 'true');
+    await expect(names('附近')).toHaveText(['在线一号', '在线三号']);
+    await page.getByRole('tab', { name: '女神' }).click();
+    await expect(names('女神')).toHaveText(['在线一号', '在线三号']);
+    await page.getByRole('tab', { name: '新来' }).click();
+    await expect(names('新来')).toHaveText(['在线一号', '在线三号']);
+
+    await chip.click();
+    await expect(names('新来')).toHaveText(['在线一号', '离线二号', '在线三号', '离线四号']);
+    await page.getByRole('tab', { name: '附近' }).click();
+    await expect(names('附近')).toHaveCount(4);
+  });
+
+  test("the chip hides the stand-in's offline users from a real list", async ({ page, standIn }) => {
+    const me = await standIn.createUser({ sex: 1 });
+    const tag = String(Date.now() % 100000);
+    await standIn.createUser({ sex: 2, nickname: `静候${tag}`, is_online: 0 });
+    await standIn.createUser({ sex: 2, nickname: `在线${tag}`, is_online: 1 });
+    await openSignedIn(page, me, 1);
+    await page.getByRole('tab', { name: '新来' }).click();
+    const newest = grid(page, '新来');
+    await expect(newest.getByText(`静候${tag}`)).toBeVisible();
+    await expect(newest.getByText(`在线${tag}`)).toBeVisible();
+
+    await page.getByRole('button', { name: '当前在线优先' }).click();
+    await expect(newest.getByText(`静候${tag}`)).toHaveCount(0);
+    await expect(newest.getByText(`在线${tag}`)).toBeVisible();
+  });
+
+  test('switching tabs keeps each grid with its list and scroll position', async ({ page, standIn }) => {
+    const me = await standIn.createUser({ sex: 1 });
+    await openSignedIn(page, me, 1);
+    const near = grid(page, '附近');
+    await expect(cards(near)).toHaveCount(10);
+    const box = await near.boundingBox();
+    if (!box) throw new Error('grid not on screen');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 500);
+    await expect.poll(() => scrollTopOf(near)).toBeGreaterThan(100);
+    const offset = await scrollTopOf(near);
+    const shown = await cards(near).locator('.index-card-name').allTextContents();
+    const requests = (await standIn.requestsBy('getuserlist', me)).length;
+
+    await page.getByRole('button', { name: '聊天' }).click();
+    await expect(page.getByRole('button', { name: '聊天' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByRole('tab', { name: '附近' })).toBeHidden();
+    await page.getByRole('button', { name: '首页' }).click();
+    await expect(page.getByRole('tab', { name: '附近' })).toBeVisible();
+
+    expect(await scrollTopOf(near)).toBe(offset);
+    expect(await cards(near).locator('.index-card-name').allTextContents()).toEqual(shown);
+    expect(await standIn.requestsBy('getuserlist', me)).toHaveLength(requests);
+  });
+});

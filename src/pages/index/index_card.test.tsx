@@ -1,0 +1,61 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { UserModel } from '../../model/user_model';
+import { UtilModel } from '../../utils/util_model';
+import { ageText, badgeOf, BEAUTY_BADGE, HUMAN_BADGE, placeText, type IndexType } from './index_card';
+import { indexTitles } from './index_page';
+
+const u = (json: Record<string, unknown>) => UserModel.fromJson(json);
+
+afterEach(() => {
+  UtilModel.uuid = undefined;
+});
+
+describe('badgeOf', () => {
+  it.each([
+    ['near', { is_human: 1, is_beauty: 1 }, HUMAN_BADGE],
+    ['near', { is_human: 0, is_beauty: 2 }, BEAUTY_BADGE],
+    ['near', {}, undefined],
+    ['auth', { is_human: 1, is_beauty: 1 }, BEAUTY_BADGE],
+    ['auth', { is_human: 1, is_beauty: 0 }, undefined],
+    ['new', { is_human: 0, is_beauty: 1 }, undefined],
+    ['new', { is_human: 3 }, HUMAN_BADGE],
+  ] as [IndexType, Record<string, unknown>, string | undefined][])(
+    'on %s, %j shows %s',
+    (type, json, badge) => {
+      expect(badgeOf(type, u(json))).toBe(badge);
+    },
+  );
+});
+
+describe('ageText', () => {
+  it.each([
+    [{ birthyear: 1998, job: '设计师' }, '28岁·设计师'],
+    [{ birthyear: 1900, job: '教师' }, '126岁·教师'],
+    [{ birthyear: 2000 }, '26岁·'],
+    [{ job: '律师' }, '律师'],
+    [{}, ''],
+  ])('of %j is %j in 2026', (json, text) => {
+    expect(ageText(u(json), 2026)).toBe(text);
+  });
+});
+
+describe('placeText', () => {
+  it('shows 0m on the own card of the first tab, the distance on others and the city elsewhere', () => {
+    UtilModel.uuid = 'me';
+    expect(placeText('near', u({ uuid: 'me', distance: 5000 }))).toBe('0m');
+    expect(placeText('near', u({ uuid: 'other', distance: 1500 }))).toBe('1.50km');
+    expect(placeText('near', u({ uuid: 'other', distance: 0 }))).toBe('保密');
+    expect(placeText('auth', u({ uuid: 'me', city_name: '上海市' }))).toBe('上海市');
+    expect(placeText('new', u({ uuid: 'x' }))).toBe('');
+  });
+});
+
+describe('indexTitles', () => {
+  it.each([
+    [1, '女神'],
+    [2, '男神'],
+    [undefined, '男神'],
+  ])('for sex %j names the second tab %s', (sex, title) => {
+    expect(indexTitles(sex)).toEqual(['附近', title, '新来']);
+  });
+});

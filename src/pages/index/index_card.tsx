@@ -1,0 +1,91 @@
+import type { ReactNode } from 'react';
+import { assetUrl, registerAssets } from '../../common/assets';
+import { NetworkImageView } from '../../commponents/network_image_view';
+import type { UserModel } from '../../model/user_model';
+import { sp, sw } from '../../platform/screen_scale';
+import { UtilModel } from '../../utils/util_model';
+import zhenren from '../../assets/images/index_zhenren.svg';
+import beauty from '../../assets/images/index_beauty.svg';
+import multiAlbum from '../../assets/images/multi_album.svg';
+import locationWhite from '../../assets/images/location_white.svg';
+
+export type IndexType = 'near' | 'auth' | 'new';
+
+export const HUMAN_BADGE = 'images/index_zhenren.png';
+export const BEAUTY_BADGE = 'images/index_beauty.png';
+const ALBUM_MARK = 'images/multi_album.png';
+const LOCATION_MARK = 'images/location_white.png';
+
+registerAssets({
+  [HUMAN_BADGE]: zhenren,
+  [BEAUTY_BADGE]: beauty,
+  [ALBUM_MARK]: multiAlbum,
+  [LOCATION_MARK]: locationWhite,
+});
+
+/** The badge a card shows at its top left: each tab has its own order of preference. */
+export function badgeOf(type: IndexType, user: UserModel): string | undefined {
+  const human = (user.isHuman ?? 0) >= 1;
+  const isBeauty = (user.isBeauty ?? 0) >= 1;
+  if (type === 'near') return human ? HUMAN_BADGE : isBeauty ? BEAUTY_BADGE : undefined;
+  if (type === 'auth') return isBeauty ? BEAUTY_BADGE : undefined;
+  return human ? HUMAN_BADGE : undefined;
+}
+
+/** "25岁·设计师"; without a birth year the age is left out rather than written as NaN. */
+export function ageText(user: UserModel, currentYear: number): string {
+  const job = user.job ?? '';
+  if (user.birthyear === undefined) return job;
+  return `${currentYear - user.birthyear}岁·${job}`;
+}
+
+/** The distance on the first tab ("0m" on the signed-in user's own card), the city on the others. */
+export function placeText(type: IndexType, user: UserModel): string {
+  if (type !== 'near') return user.cityName ?? '';
+  if (user.uuid !== undefined && user.uuid === UtilModel.uuid) return '0m';
+  return UtilModel.caculateDistance(user.distance);
+}
+
+export function IndexCard(props: {
+  type: IndexType;
+  user: UserModel;
+  year: number;
+  onTap: () => void;
+}): ReactNode {
+  const { user, type } = props;
+  const badge = badgeOf(type, user);
+  const albums = user.albumcount ?? 0;
+  return (
+    <button type="button" className="index-card" style={{ borderRadius: sw(10) }} onClick={props.onTap}>
+      {user.avatar ? <NetworkImageView className="index-card-picture" url={user.avatar} fit="cover" /> : null}
+      {badge !== undefined ? (
+        <img
+          className="index-card-badge"
+          src={assetUrl(badge)}
+          alt={badge === HUMAN_BADGE ? '真人认证' : '颜值认证'}
+          style={{ width: sw(93), height: sw(21) }}
+        />
+      ) : null}
+      {albums >= 1 ? (
+        <span className="index-card-album" style={{ fontSize: sp(12) }}>
+          <img src={assetUrl(ALBUM_MARK)} alt="" />
+          <span className="index-card-album-count">{albums}</span>
+        </span>
+      ) : null}
+      <span className="index-card-info" style={{ padding: sw(10) }}>
+        <span className="index-card-name" style={{ fontSize: sp(14) }}>
+          {user.nickname ?? ''}
+        </span>
+        <span className="index-card-line" style={{ fontSize: sp(12) }}>
+          <span>{ageText(user, props.year)}</span>
+          {type === 'near' ? (
+            <img className="index-card-location" src={assetUrl(LOCATION_MARK)} alt="" />
+          ) : (
+            <span>·</span>
+          )}
+          <span className="index-card-place">{placeText(type, user)}</span>
+        </span>
+      </span>
+    </button>
+  );
+}

@@ -1,0 +1,158 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import type { JsonMap } from '../../model/json_reader';
+import { UserModel } from '../../model/user_model';
+import { APP_MODELS } from '../../provider/app_models';
+import { IndexProvider } from '../../provider/index_provider';
+import { lookup, registerModels, resetModelsForTest } from '../../provider/registry';
+import { HttpUtils } from '../../utils/http_request';
+import { UtilModel } from '../../utils/util_model';
+import { IndexContent, mergeUsers } from './index_content';
+
+type Answer = JsonMap | undefined | Error;
+
+const person = (n: number, online = 1) => ({
+  uuid: `u${n}`,
+  nickname: `用户${n}`,
+  birthyear: 1995,
+  is_online: online,
+});
+const ok = (...users: unknown[]): JsonMap => ({ code: 'succeed', msg: '', reqid: 'r', users });
+
+let answers: Answer[];
+let request: MockInstance<typeof HttpUtils.request>;
+
+beforeEach(() => {
+  registerModels(APP_MODELS);
+  resetModelsForTest();
+  UtilModel.sex = 1;
+  answers = [];
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  request = vi.spyOn(HttpUtils, 'request').mockImplementation(async () => {
+    const a = answers.shift();
+    if (a instanceof Error) throw a;
+    return a;
+  });
+});
+afterEach(() => vi.restoreAllMocks());
+
+async function mount(type: 'near' | 'auth' | 'new' = 'near') {
+  const view = render(<IndexContent type={type} />);
+  await act(async () => undefined);
+  return view;
+}
+
+const names = () => [...document.querySelectorAll('.index-card-name')].map((n) => n.textContent);
+const footer = () => document.querySelector('.refresh-list-footer')?.textContent;
+const sentPages = () => request.mock.calls.map((c) => (c[2]?.data as Record<string, unknown>).page);
+
+async function fire(selector: string, event: string) {
+  await act(async () => {
+    document.querySelector(selector)?.dispatchEvent(new CustomEvent(event, { bubbles: true }));
+  });
+  await act(async () => undefined);
+}
+const refresh = () => fire('ion-refresher', 'ionRefresh');
+const loadMore = () => fire('ion-infinite-scroll', 'ionInfinite');
+
+describe('IndexContent', () => {
+  it('asks for page 1 of its own type with the own sex, and shows the users', async () => {
+    answers.push(ok(person(1), person(2)));
+    await mount('auth');
+    expect(request).toHaveBeenCalledWith('?ac=getuserlist', 'post', {
+      data: { type: 'auth', page: 1, reqid: expect.any(String), sex: 1 },
+    });
+    expect(names()).toEqual(['用户1', '用户2']);
+  });
+
+  it('shows "数据准备中..." until the first reply and "暂无数据" when it is empty', async () => {
+    let answer!: (r: JsonMap) => void;
+    request.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    render(<IndexContent type="near" />);
+    expect(screen.getByText('数据准备中...')).toBeTruthy();
+    await act(async () => answer(ok()));
+    expect(screen.getByText('暂无数据')).toBeTruthy();
+    expect(document.querySelector('.index-grid')).toBeNull();
+  });
+
+  it.each([
+    ['a refusal', { code: 'fail', msg: '出错了' }],
+    ['no reply', undefined],
+    ['a body that is not an object', new Error('not JSON')],
+    ['a user of the wrong type', ok({ uuid: 5 })],
+  ] as [string, Answer][])('after %s as the first reply shows "暂无数据"', async (_name, answer) => {
+    answers.push(answer);
+    await mount();
+    expect(screen.getByText('暂无数据')).toBeTruthy();
+  });
+
+  it('appends later pages without repeating users that pages share', async () => {
+    answers.push(ok(person(1), person(2)), ok(person(2), person(3)));
+    await mount();
+    await loadMore();
+    expect(sentPages()).toEqual([1, 2]);
+    expect(names()).toEqual(['用户1', '用户2', '用户3']);
+  });
+
+  it('ends paging after an empty, refused or missing page, and a successful refresh starts it again', async () => {
+    answers.push(ok(person(1)), undefined);
+    await mount();
+    await loadMore();
+    expect(footer()).toBe('—— 底儿都被你看光了 ——');
+    expect(names()).toEqual(['用户1']);
+    await loadMore();
+    expect(sentPages()).toEqual([1, 2]);
+
+    answers.push(ok(person(4), person(5)));
+    await refresh();
+    expect(sentPages()).toEqual([1, 2, 1]);
+    expect(names()).toEqual(['用户4', '用户5']);
+    expect(footer()).toBe('');
+    answers.push(ok(person(6)));
+    await loadMore();
+    expect(sentPages()).toEqual([1, 2, 1, 2]);
+    expect(names()).toEqual(['用户4', '用户5', '用户6']);
+  });
+
+  it('ends the refresh header when page 1 fails, keeping the users', async () => {
+    answers.push(ok(person(1)), { code: 'fail', msg: '' });
+    await mount();
+    await refresh();
+    expect(document.querySelector('.refresh-list-header')?.textContent).toBe('刷新失败');
+    expect(names()).toEqual(['用户1']);
+    expect(footer()).toBe('—— 底儿都被你看光了 ——');
+  });
+
+  it('with the filter on shows only online users, and no placeholder when none is online', async () => {
+    answers.push(ok(person(1, 1), person(2, 0), person(3, 1)));
+    await mount();
+    act(() => lookup(IndexProvider).setFilterSelctIndex(true));
+    expect(names()).toEqual(['用户1', '用户3']);
+    act(() => lookup(IndexProvider).setFilterSelctIndex(false));
+    expect(names()).toEqual(['用户1', '用户2', '用户3']);
+
+    answers.push(ok(person(7, 0)));
+    await refresh();
+    act(() => lookup(IndexProvider).setFilterSelctIndex(true));
+    expect(names()).toEqual([]);
+    expect(screen.queryByText('暂无数据')).toBeNull();
+    expect(document.querySelector('ion-refresher')).not.toBeNull();
+  });
+
+  it('drops a reply that arrives after the grid has gone', async () => {
+    let answer!: (r: JsonMap) => void;
+    request.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    const view = render(<IndexContent type="near" />);
+    view.unmount();
+    await act(async () => answer(ok(person(1))));
+    expect(names()).toEqual([]);
+  });
+});
+
+describe('mergeUsers', () => {
+  const users = (...ids: string[]) => ids.map((uuid) => UserModel.fromJson({ uuid }));
+  it('replaces on page 1 and appends only new ids otherwise', () => {
+    expect(mergeUsers(users('a', 'b'), users('b', 'c'), false).map((u) => u.uuid)).toEqual(['a', 'b', 'c']);
+    expect(mergeUsers(users('a', 'b'), users('c', 'c'), true).map((u) => u.uuid)).toEqual(['c']);
+  });
+});

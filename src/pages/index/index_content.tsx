@@ -1,0 +1,136 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { EmptyPage } from '../../commponents/empty';
+import { RefreshController, RefreshList } from '../../commponents/refresh_list';
+import { RouterUtil, usePageContext } from '../../commponents/router_util';
+import { readList, RecordTypeError, type JsonMap } from '../../model/json_reader';
+import { UserModel } from '../../model/user_model';
+import { sw } from '../../platform/screen_scale';
+import { IndexProvider } from '../../provider/index_provider';
+import { useModel } from '../../provider/registry';
+import { HttpUtils } from '../../utils/http_request';
+import { UtilModel } from '../../utils/util_model';
+import { MyHomePage } from '../lazy_pages';
+import { IndexCard, type IndexType } from './index_card';
+
+/** The users a page adds: those not in the list yet, so overlapping pages never repeat a row. */
+export function mergeUsers(
+  current: readonly UserModel[],
+  page: readonly UserModel[],
+  replace: boolean,
+): UserModel[] {
+  const out = replace ? [] : [...current];
+  const seen = new Set(out.map((u) => u.uuid).filter((id) => id !== undefined));
+  for (const u of page) {
+    if (u.uuid !== undefined) {
+      if (seen.has(u.uuid)) continue;
+      seen.add(u.uuid);
+    }
+    out.push(u);
+  }
+  return out;
+}
+
+/** The users of a reply, or undefined when the reply is refused, missing or unreadable. */
+async function requestPage(type: IndexType, page: number): Promise<UserModel[] | undefined> {
+  let reply: JsonMap | undefined;
+  try {
+    reply = await HttpUtils.request('?ac=getuserlist', 'post', {
+      data: { type, page, reqid: UtilModel.getReqID(), sex: UtilModel.sex ?? null },
+    });
+  } catch (e) {
+    console.log('?ac=getuserlist', e instanceof Error ? e.message : String(e));
+    return undefined;
+  }
+  if (!reply || !HttpUtils.validateResponse(reply)) return undefined;
+  try {
+    return readList(reply, 'users', UserModel.fromJson) ?? [];
+  } catch (e) {
+    if (e instanceof RecordTypeError) {
+      console.log(e.message);
+      return undefined;
+    }
+    throw e;
+  }
+}
+
+function logFilter(type: IndexType, online: boolean, shown: readonly UserModel[]): void {
+  console.log('当前只看：', online ? '在线用户' : '非在线用户');
+  if (!online) return;
+  for (const u of shown) console.log(`${u.nickname ?? ''}  在线`);
+  console.log(type, '当前在线用户数据:', shown.length);
+}
+
+/** One grid of the home tab, paging through its own list type. */
+export function IndexContent(props: { type: IndexType }): ReactNode {
+  const { type } = props;
+  const ctx = usePageContext();
+  const online = useModel(IndexProvider).filterSelctIndex;
+  const [users, setUsers] = useState<UserModel[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [controller] = useState(() => new RefreshController());
+  const page = useRef(1);
+  const mounted = useRef(true);
+
+  const requestData = useCallback(async () => {
+    const p = page.current;
+    const list = await requestPage(type, p);
+    if (!mounted.current) return;
+    setLoading(false);
+    if (list && list.length > 0) {
+      setUsers((current) => mergeUsers(current, list, p === 1));
+      if (p === 1) {
+        controller.refreshCompleted();
+        // A fresh first page means there may be more again.
+        controller.resetNoData();
+      } else {
+        controller.loadComplete();
+      }
+      return;
+    }
+    // A refusal, no reply or an empty page: the list stays, paging ends until the next refresh.
+    controller.loadNoData();
+    if (list) controller.refreshCompleted();
+    else controller.refreshFailed();
+  }, [type, controller]);
+
+  useEffect(() => {
+    mounted.current = true;
+    void requestData();
+    return () => {
+      mounted.current = false;
+    };
+  }, [requestData]);
+
+  const onRefresh = () => {
+    page.current = 1;
+    void requestData();
+  };
+  const onLoading = () => {
+    page.current += 1;
+    void requestData();
+  };
+
+  const shown = online ? users.filter((u) => u.isOnline === 1) : users;
+  useEffect(() => logFilter(type, online, shown));
+
+  if (loading) return <EmptyPage text="数据准备中..." />;
+  if (users.length === 0) return <EmptyPage text="暂无数据" />;
+  const year = parseInt(UtilModel.getTimeFormatter('yyyy'), 10);
+  return (
+    <RefreshList controller={controller} footer="own" onRefresh={onRefresh} onLoading={onLoading}>
+      <div className="index-grid" style={{ padding: sw(10), gap: sw(10) }}>
+        {shown.map((u, i) => (
+          <IndexCard
+            key={u.uuid ?? `row-${i}`}
+            type={type}
+            user={u}
+            year={year}
+            onTap={() => {
+              if (u.uuid !== undefined) RouterUtil.navigatorPushPage(ctx, <MyHomePage uuid={u.uuid} />);
+            }}
+          />
+        ))}
+      </div>
+    </RefreshList>
+  );
+}

@@ -1,0 +1,168 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LocationClient, LocationFixMap, LocationPermissionStatus } from '../platform/location';
+import { UtilModel } from '../utils/util_model';
+
+const location = vi.hoisted(() => ({
+  status: 'granted' as LocationPermissionStatus,
+  requested: 'granted' as LocationPermissionStatus,
+  clients: [] as Array<{
+    emit(fix: LocationFixMap): void;
+    setLocationOption: ReturnType<typeof vi.fn>;
+    startLocation: ReturnType<typeof vi.fn>;
+    stopLocation: ReturnType<typeof vi.fn>;
+    destroy: ReturnType<typeof vi.fn>;
+  }>,
+}));
+const im = vi.hoisted(() => ({ init: vi.fn(), release: vi.fn() }));
+const pushed = vi.hoisted(() => [] as unknown[]);
+
+vi.mock('../platform/location', () => ({
+  locationPermission: () => ({
+    status: async () => location.status,
+    request: async () => location.requested,
+  }),
+  createLocationClient: (): LocationClient => {
+    const listeners = new Set<(f: LocationFixMap) => void>();
+    const client = {
+      emit: (f: LocationFixMap) => listeners.forEach((l) => l(f)),
+      setLocationOption: vi.fn(),
+      startLocation: vi.fn(),
+      stopLocation: vi.fn(),
+      destroy: vi.fn(() => listeners.clear()),
+      onLocationChanged: (l: (f: LocationFixMap) => void) => {
+        listeners.add(l);
+        return () => listeners.delete(l);
+      },
+      getSystemAccuracyAuthorization: async () => 'full' as const,
+    };
+    location.clients.push(client);
+    return client;
+  },
+}));
+vi.mock('./main_page_im', () => ({
+  initMainPageIm: () => {
+    im.init();
+    return im.release;
+  },
+}));
+vi.mock('../commponents/router_util', () => ({
+  usePageContext: () => ({ entryKey: 0 }),
+  RouterUtil: { navigatorPushPage: (_c: unknown, page: unknown) => pushed.push(page) },
+}));
+// The tab pages of other screens: each counts how often it is made.
+const made = vi.hoisted(() => ({ index: 0, dynamic: 0, message: 0, mine: 0 }));
+vi.mock('./index/index_page', async () => {
+  const { useState } = await import('react');
+  return {
+    default: function IndexPage() {
+      made.index++;
+      const [taps, setTaps] = useState(0);
+      return <button onClick={() => setTaps(taps + 1)}>首页内容{taps}</button>;
+    },
+  };
+});
+vi.mock('./dynamic/dynamic_page', () => ({ default: () => (made.dynamic++, (<p>广场内容</p>)) }));
+vi.mock('./message/message', () => ({ default: () => (made.message++, (<p>聊天内容</p>)) }));
+vi.mock('./mine/mine_page', () => ({ default: () => (made.mine++, (<p>我的内容</p>)) }));
+
+const { default: MainPage, MAIN_PAGE_LOCATION_OPTION } = await import('./main_page');
+const { HttpUtils } = await import('../utils/http_request');
+
+const pageOf = (text: string) => screen.getByText(text).closest('.main-page-tab') as HTMLElement;
+const shown = (text: string) => !pageOf(text).classList.contains('main-page-tab-hidden');
+const flush = () => act(async () => undefined);
+
+let upload: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  location.status = 'granted';
+  location.requested = 'granted';
+  location.clients.length = 0;
+  pushed.length = 0;
+  im.init.mockClear();
+  im.release.mockClear();
+  UtilModel.userLocationData = undefined;
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  upload = vi.spyOn(HttpUtils, 'request').mockResolvedValue({ code: 'succeed', msg: '' });
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('MainPage', () => {
+  it('opened on index 3 shows the mine tab selected, with the other pages already made', async () => {
+    render(<MainPage index={3} />);
+    await flush();
+    expect(screen.getByRole('button', { name: '我的' }).getAttribute('aria-pressed')).toBe('true');
+    expect(shown('我的内容')).toBe(true);
+    for (const other of ['首页内容0', '广场内容', '聊天内容']) expect(shown(other)).toBe(false);
+  });
+
+  it('switches tabs keeping each page and its state, and the publish button only pushes', async () => {
+    render(<MainPage />);
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: '首页内容0' }));
+    const counts = { ...made };
+    fireEvent.click(screen.getByRole('button', { name: '聊天' }));
+    expect(shown('聊天内容')).toBe(true);
+    expect(shown('首页内容1')).toBe(false);
+    fireEvent.click(screen.getByRole('button', { name: '发布动态' }));
+    expect(pushed).toHaveLength(1);
+    expect(screen.getByRole('button', { name: '聊天' }).getAttribute('aria-pressed')).toBe('true');
+    fireEvent.click(screen.getByRole('button', { name: '首页' }));
+    expect(shown('首页内容1')).toBe(true);
+    // Switching only moves the pages in and out of sight; none is drawn again.
+    expect(made).toEqual(counts);
+  });
+
+  it('uploads the first fix, stops the client and releases everything when it goes', async () => {
+    const view = render(<MainPage />);
+    await flush();
+    const [client] = location.clients;
+    expect(client.setLocationOption).toHaveBeenCalledWith(MAIN_PAGE_LOCATION_OPTION);
+    expect(client.startLocation).toHaveBeenCalledTimes(1);
+    expect(im.init).toHaveBeenCalledTimes(1);
+
+    client.emit({ latitude: 31.230416, longitude: 121.473701, accuracy: 5 });
+    await flush();
+    expect(upload).toHaveBeenCalledWith('?ac=updateposition', 'post', {
+      data: { latitude: '31.230416', longitude: '121.473701' },
+    });
+    expect(client.stopLocation).toHaveBeenCalledTimes(1);
+    expect(UtilModel.userLocationData?.latitude).toBe(31.230416);
+
+    view.unmount();
+    expect(client.destroy).toHaveBeenCalled();
+    expect(im.release).toHaveBeenCalledTimes(1);
+  });
+
+  it('holds but does not upload a fix without coordinates', async () => {
+    render(<MainPage />);
+    await flush();
+    location.clients[0].emit({ errorCode: 12, errorInfo: '定位失败' });
+    await flush();
+    expect(upload).not.toHaveBeenCalled();
+    expect(location.clients[0].stopLocation).toHaveBeenCalled();
+  });
+
+  it('ignores an unreadable result and keeps waiting for a fix', async () => {
+    render(<MainPage />);
+    await flush();
+    location.clients[0].emit({ latitude: 'north' });
+    await flush();
+    expect(upload).not.toHaveBeenCalled();
+    expect(location.clients[0].stopLocation).not.toHaveBeenCalled();
+    expect(UtilModel.userLocationData).toBeUndefined();
+  });
+
+  it.each([
+    ['asks and is granted', 'prompt', 'granted', 1],
+    ['asks and is refused', 'prompt', 'denied', 0],
+    ['was refused before', 'denied', 'denied', 0],
+  ] as const)('when it %s, starts locating %i times', async (_n, status, requested, starts) => {
+    location.status = status;
+    location.requested = requested;
+    render(<MainPage />);
+    await flush();
+    expect(location.clients[0].startLocation).toHaveBeenCalledTimes(starts);
+    expect(upload).not.toHaveBeenCalled();
+  });
+});
