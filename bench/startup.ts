@@ -23,7 +23,8 @@ function chromiumPath(): string | undefined {
   }
 }
 
-async function measure(url: string, ready: string): Promise<{ ms: number; scriptKb: number }> {
+/** Milliseconds from navigation start until `text` is on the page, taken inside the page. */
+async function measure(url: string, text: string): Promise<{ ms: number; scriptKb: number }> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   try {
     const context = await browser.newContext({
@@ -39,11 +40,15 @@ async function measure(url: string, ready: string): Promise<{ ms: number; script
       if (r.request().resourceType() === 'script')
         scriptBytes += (await r.body().catch(() => Buffer.alloc(0))).length;
     });
-    const t0 = Date.now();
     await page.goto(url);
-    await page.waitForSelector(ready, { state: 'visible', timeout: 60_000 });
-    const ms = Date.now() - t0;
-    return { ms, scriptKb: Math.round(scriptBytes / 1024) };
+    // Polled every frame inside the page: the time is that of the first frame showing the text.
+    const shown = await page.waitForFunction(
+      (wanted) => (document.body?.innerText.includes(wanted) ? performance.now() : false),
+      text,
+      { polling: 'raf', timeout: 60_000 },
+    );
+    const ms = (await shown.jsonValue()) as number;
+    return { ms: Math.round(ms), scriptKb: Math.round(scriptBytes / 1024) };
   } finally {
     await browser.close();
   }
@@ -60,7 +65,12 @@ async function main() {
     build: { outDir: bareOut, emptyOutDir: true },
   });
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-data-'));
-  const app = await startServer({ port: 0, dataDir, quiet: true });
+  const app = await startServer({
+    port: 0,
+    dataDir,
+    distDir: join(import.meta.dirname, '..', 'dist'),
+    quiet: true,
+  });
   const bare = await startServer({
     port: 0,
     dataDir: mkdtempSync(join(tmpdir(), 'bench-data-')),
@@ -73,11 +83,11 @@ async function main() {
     let appKb = 0;
     let bareKb = 0;
     for (let i = 0; i < RUNS; i++) {
-      const b = await measure(`${bare.url}/`, 'button');
+      const b = await measure(`${bare.url}/`, '开始');
       bareTimes.push(b.ms);
       bareKb = b.scriptKb;
       // The first screen of a fresh browser: the start page over the first-screen entry.
-      const a = await measure(`${app.url}/`, '.stack-entry > :not(.blank-page)');
+      const a = await measure(`${app.url}/`, '开始即表示已经同意');
       appTimes.push(a.ms);
       appKb = a.scriptKb;
     }

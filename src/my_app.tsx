@@ -52,17 +52,40 @@ export async function initAppData(): Promise<FirstScreen> {
   return 3;
 }
 
+type Decision = FirstScreen | 'pending' | 'error';
+
 /** Shows a white page until the decision is known, then the chosen first screen. */
-export function _buildHome(decision: FirstScreen | 'pending' | 'error'): ReactNode {
+export function _buildHome(decision: Decision): ReactNode {
   if (decision === 'pending') return <div className="blank-page" />;
   if (decision === 2) return <MainPage index={0} />;
   if (decision === 3) return <ChooseSexPage />;
   return <StartPage />;
 }
 
+/**
+ * The chosen screen with its code already loaded. Shown through a lazy component it would suspend,
+ * and React reveals suspended content only after its reveal throttle (~300 ms on the first screen).
+ */
+async function loadedHome(decision: Decision): Promise<ReactNode> {
+  if (decision === 2) {
+    const { default: Main } = await import('./pages/main_page');
+    return <Main index={0} />;
+  }
+  if (decision === 3) {
+    const { default: ChooseSex } = await import('./pages/other/choose_sex_page');
+    return <ChooseSex />;
+  }
+  const { default: Start } = await (startPageCode ?? import('./pages/other/start_page'));
+  return <Start />;
+}
+
+// Most first starts end on the start page; its small chunk loads beside the decision.
+let startPageCode: Promise<typeof import('./pages/other/start_page')> | undefined;
+
 let firstScreenDecision: Promise<FirstScreen> | undefined;
 
 function setUp(): Promise<FirstScreen> {
+  startPageCode = import('./pages/other/start_page');
   const channel = platformName() === 'ios' ? 'iOS' : 'android';
   void usageStats.init([config.statsKeys.android, config.statsKeys.ios, channel], channel);
   void usageStats.setPageCollectionModeManual();
@@ -95,19 +118,21 @@ export function MyApp() {
 }
 
 function FirstScreenView({ decision }: { decision: Promise<FirstScreen> }) {
-  const [result, setResult] = useState<FirstScreen | 'pending' | 'error'>('pending');
+  const [home, setHome] = useState<ReactNode>(() => _buildHome('pending'));
   useEffect(() => {
     let live = true;
-    decision.then(
-      (r) => live && setResult(r),
-      (e: unknown) => {
+    decision
+      .catch((e: unknown): Decision => {
         console.log('启动出错：', e instanceof Error ? e.message : String(e));
-        if (live) setResult('error');
-      },
-    );
+        return 'error';
+      })
+      .then((r) => loadedHome(r).catch(() => _buildHome(r)))
+      .then((view) => {
+        if (live) setHome(view);
+      });
     return () => {
       live = false;
     };
   }, [decision]);
-  return _buildHome(result);
+  return home;
 }
