@@ -83,25 +83,21 @@ export const test = base.extend<{ standIn: StandIn }>({
 
 export { expect };
 
-/** A file for `addToAlbum`: a picture, or a video with its still. */
-export type AlbumFile =
-  | { kind: 'pic'; name: string; mimeType: string; buffer: Buffer }
-  | { kind: 'video'; name: string; mimeType: string; buffer: Buffer; thumb: Buffer };
-
-/**
- * Adds a picture or a video to `user`'s album through the API's own upload, as the app sends it,
- * so a test can open an album that already holds items.
- */
-export async function addToAlbum(api: APIRequestContext, user: TestUser, file: AlbumFile): Promise<void> {
-  const data = `{"timestamp": "${Date.now()}","reqid": "e2e${Date.now()}"}`;
-  const attach = { name: file.name, mimeType: file.mimeType, buffer: file.buffer };
-  const res = await api.post(`/api.php?ac=${file.kind === 'pic' ? 'uploadpic' : 'uploadvideo'}`, {
-    headers: { 'auth-token': user.token },
-    multipart:
-      file.kind === 'pic'
-        ? { data, attach }
-        : { data, attach, thumb: { name: 'thumb.png', mimeType: 'image/png', buffer: file.thumb } },
-  });
+/** A message of any element type from `from` to `to`, stored and delivered by the stand-in IM service. */
+export async function injectImMessage(
+  api: APIRequestContext,
+  from: TestUser,
+  to: TestUser,
+  message: Record<string, unknown> & { elemType: number },
+): Promise<{ msgID: string }> {
+  const res = await api.post('/__test/im/inject', { data: { from: from.uuid, to: to.uuid, message } });
   expect(res.ok()).toBeTruthy();
-  expect(((await res.json()) as { code?: string }).code).toBe('succeed');
+  return (await res.json()) as { msgID: string };
+}
+
+/** The IM messages `user` sent or was sent, oldest first, as that user sees them. */
+export async function imMessages(api: APIRequestContext, user: TestUser): Promise<Record<string, unknown>[]> {
+  const res = await api.get(`/__test/im/messages?user=${encodeURIComponent(user.uuid)}`);
+  expect(res.ok()).toBeTruthy();
+  return (await res.json()) as Record<string, unknown>[];
 }

@@ -39,6 +39,11 @@ describe('ConversionModel.setConversionList', () => {
       ['b', 'a', 'x'],
     ],
     ['keeps the order of equal times', [[conv('a', 10), conv('b', 10), conv('c', 10)]], ['a', 'b', 'c']],
+    [
+      'puts the higher order key first among equal times',
+      [[conv('a', 10, { orderKey: 3 }), conv('b', 10, { orderKey: 9 }), conv('c', 10, { orderKey: 5 })]],
+      ['b', 'c', 'a'],
+    ],
   ])('%s', (_name, batches, expected) => {
     const m = new ConversionModel();
     for (const b of batches) m.setConversionList(b);

@@ -12,7 +12,8 @@ export class ConversionModel extends ChangeNotifier {
 
   /**
    * Merges a batch: a conversation already listed is replaced where it stands, a new one is
-   * appended; then the list is ordered newest first. Equal times keep their order.
+   * appended; then the list is ordered newest first. Equal times go by the service's order key when
+   * both have one, and otherwise keep their order.
    */
   setConversionList(newList: readonly V2TimConversation[]): void {
     const list = [...this.conversionList];
@@ -24,7 +25,9 @@ export class ConversionModel extends ChangeNotifier {
     list.sort((a, b) => {
       const ta = lastTime(a);
       const tb = lastTime(b);
-      return ta === tb ? 0 : tb > ta ? 1 : -1;
+      if (ta !== tb) return tb > ta ? 1 : -1;
+      // Times are whole seconds; within one second the service's running number tells the newer.
+      return a.orderKey !== undefined && b.orderKey !== undefined ? b.orderKey - a.orderKey : 0;
     });
     this.conversionList = list;
     this.notifyListeners();

@@ -33,6 +33,11 @@ describe('CurrentMessageListModel.addMessage', () => {
       [[msg('a', 10), msg('b', 10)], [msg('a', 10, { textElem: { text: 'again' } })]],
       ['a:again', 'b:b'],
     ],
+    [
+      'orders a history that comes newest first by running number within one second',
+      [[msg('c', 10, { seq: '12' }), msg('b', 10, { seq: '11' }), msg('a', 9, { seq: '3' })]],
+      ['a:a', 'b:b', 'c:c'],
+    ],
   ])('%s', (_name, batches, expected) => {
     const m = new CurrentMessageListModel();
     for (const b of batches) m.addMessage(K, b);

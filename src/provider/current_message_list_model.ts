@@ -1,9 +1,23 @@
 import type { V2TimMessage } from '../platform/im/types';
 import { ChangeNotifier } from './change_notifier';
 
-/** Oldest first; equal times keep their order. */
+/** The service's running number of a message, when it has one. */
+function seqOf(m: V2TimMessage): number | undefined {
+  return m.seq !== undefined && /^\d+$/.test(m.seq) ? Number(m.seq) : undefined;
+}
+
+/**
+ * Oldest first. Times are whole seconds: within one second the service's running number decides
+ * (history arrives newest first), and messages without one keep their order.
+ */
 function byTime(list: V2TimMessage[]): V2TimMessage[] {
-  return list.sort((a, b) => (a.timestamp ?? 0) - (b.timestamp ?? 0));
+  return list.sort((a, b) => {
+    const d = (a.timestamp ?? 0) - (b.timestamp ?? 0);
+    if (d !== 0) return d;
+    const sa = seqOf(a);
+    const sb = seqOf(b);
+    return sa !== undefined && sb !== undefined ? sa - sb : 0;
+  });
 }
 
 /**
