@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { storeFile, type MediaKind } from './actions/album';
 import { newUuid } from './actions/account';
 import { now, type DB } from './db';
@@ -177,7 +180,11 @@ export const DEMO_ACCOUNTS: DemoAccount[] = Array.from({ length: 48 }, (_, i) =>
  * and the seeding below stores each as an album video of the matching demo user.
  */
 export function demoVideos(): { ownerIndex: number; video: Buffer; kind: MediaKind; thumb: Buffer }[] {
-  return [];
+  // A short WebM made here (scripts/make_demo_video.ts): headless Chromium plays WebM, not H.264.
+  const dir = join(dirname(fileURLToPath(import.meta.url)), 'assets');
+  const video = readFileSync(join(dir, 'demo_video.webm'));
+  const thumb = readFileSync(join(dir, 'demo_video_thumb.png'));
+  return [0, 1, 2, 3].map((ownerIndex) => ({ ownerIndex, video, kind: 'webm' as const, thumb }));
 }
 
 const DAY = 86400;
