@@ -1,4 +1,4 @@
-import type { Browser, Page } from '@playwright/test';
+import type { APIRequestContext, Browser, Page } from '@playwright/test';
 import { test, expect, openSignedIn, type StandIn, type TestUser } from './fixtures';
 
 /** A man and a woman with names no other test uses, each in a browser of their own. */
@@ -12,7 +12,8 @@ async function twoUsers(browser: Browser, standIn: StandIn) {
 }
 
 /** A message text in the chat page on top (covered screens are hidden from the accessibility tree). */
-const shown = (page: Page, text: string) => page.getByRole('log', { name: '消息列表' }).getByText(text, { exact: true });
+const shown = (page: Page, text: string) =>
+  page.getByRole('log', { name: '消息列表' }).getByText(text, { exact: true });
 
 /** Opens the signed-in app on the chat tab, where the IM sign-in starts. */
 async function openChatTab(page: Page, user: TestUser, sex: 1 | 2) {
@@ -26,6 +27,29 @@ async function chatFromProfile(page: Page, name: string) {
   const card = page.getByRole('button', { name: new RegExp(name) });
   await card.first().click();
   await page.getByRole('button', { name: '聊天' }).click();
+}
+
+/** Makes the IM service deliver a message of any kind from `from` to `to` (a test hook). */
+async function inject(
+  request: APIRequestContext,
+  from: TestUser,
+  to: TestUser,
+  message: Record<string, unknown>,
+) {
+  const res = await request.post('/__test/im/inject', { data: { from: from.uuid, to: to.uuid, message } });
+  expect(res.ok(), await res.text()).toBeTruthy();
+}
+
+/** The messages the IM service stored for `user`, with whether a blacklist held them back. */
+async function storedMessages(request: APIRequestContext, user: TestUser) {
+  const res = await request.get(`/__test/im/messages?user=${encodeURIComponent(user.uuid)}`);
+  return (await res.json()) as { sender?: string; textElem?: { text?: string }; blocked: boolean }[];
+}
+
+/** Opens the conversation with `name` from the chat tab. */
+async function openConversation(page: Page, name: string) {
+  await page.getByRole('listitem').filter({ hasText: name }).getByText(name, { exact: true }).click();
+  await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
 }
 
 test.describe('chat page', () => {
@@ -67,5 +91,241 @@ test.describe('chat page', () => {
     await pageB.getByPlaceholder('发消息...').fill('有空呀');
     await pageB.getByPlaceholder('发消息...').press('Enter');
     await expect(shown(pageA, '有空呀')).toBeVisible();
+  });
+
+  test('a failed send shows the code and description and keeps the text; sending again works', async ({
+    browser,
+    standIn,
+  }) => {
+    const { a, b, pageA, pageB, nameA, nameB } = await twoUsers(browser, standIn);
+    // No IM fault hook exists on the stand-in: the test answers A's next send itself, as a service
+    // refusing it would, and lets everything else through.
+    let failNext = true;
+    await pageA.routeWebSocket(/\/im$/, (ws) => {
+      const server = ws.connectToServer();
+      ws.onMessage((raw) => {
+        const frame = JSON.parse(String(raw)) as { t?: string; id?: number; op?: string };
+        if (failNext && frame.t === 'req' && frame.op === 'send') {
+          failNext = false;
+          ws.send(JSON.stringify({ t: 'res', id: frame.id, code: 20007, desc: '对方拒收' }));
+          return;
+        }
+        server.send(raw);
+      });
+      server.onMessage((raw) => ws.send(raw));
+    });
+    await openChatTab(pageB, b, 2);
+    await openSignedIn(pageA, a, 1);
+    await chatFromProfile(pageA, nameB);
+
+    const field = pageA.getByPlaceholder('发消息...');
+    await field.fill('第一次');
+    await field.press('Enter');
+    await expect(pageA.getByText('发送失败 20007 对方拒收')).toBeVisible();
+    await expect(field).toHaveValue('第一次');
+    await expect(shown(pageA, '第一次')).toHaveCount(0);
+
+    // the emoji panel works on what the field shows, and its send button sends it all
+    await pageA.getByRole('button', { name: '表情' }).click();
+    await pageA.getByTestId('emoji-panel').getByRole('button', { name: '\u2764' }).click();
+    await expect(field).toHaveValue('第一次\u2764');
+    await pageA.getByTestId('emoji-panel').getByRole('button', { name: '发送' }).click();
+    await expect(shown(pageA, '第一次\u2764')).toBeVisible();
+    await expect(field).toHaveValue('');
+
+    await openConversation(pageB, nameA);
+    await expect(shown(pageB, '第一次\u2764')).toBeVisible();
+  });
+
+  test('hold-to-talk: a release above the button cancels, a release on it sends a voice the peer plays', async ({
+    browser,
+    standIn,
+  }) => {
+    const { a, b, pageA, pageB, nameA, nameB } = await twoUsers(browser, standIn);
+    await openChatTab(pageB, b, 2);
+    await openSignedIn(pageA, a, 1);
+    await chatFromProfile(pageA, nameB);
+
+    await pageA.getByRole('button', { name: '语音' }).click();
+    const talk = pageA.getByRole('button', { name: '按住 说话' });
+    const box = (await talk.boundingBox())!;
+    const panel = pageA.getByText('手指上滑,取消发送');
+
+    // held, then the finger slides above the button: cancelled
+    await pageA.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await pageA.mouse.down();
+    await expect(panel).toBeVisible();
+    await pageA.mouse.move(box.x + box.width / 2, box.y - 30, { steps: 5 });
+    await pageA.mouse.up();
+    await expect(panel).toHaveCount(0);
+
+    // held for a while and released on the button: sent
+    await pageA.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await pageA.mouse.down();
+    await expect(panel).toBeVisible();
+    await pageA.waitForTimeout(2200);
+    await pageA.mouse.up();
+    await expect(panel).toHaveCount(0);
+    const ownVoice = pageA.getByRole('log', { name: '消息列表' }).getByRole('button', { name: /点击播放/ });
+    await expect(ownVoice).toHaveCount(1);
+    await expect(ownVoice).toHaveText(/点击播放 \ds$/);
+
+    await openConversation(pageB, nameA);
+    const voice = pageB.getByRole('log', { name: '消息列表' }).getByRole('button', { name: /点击播放/ });
+    await expect(voice).toHaveCount(1);
+    await voice.click();
+    await expect(
+      pageB.getByRole('log', { name: '消息列表' }).getByRole('button', { name: /正在播放\.\.\./ }),
+    ).toBeVisible();
+    // the recording plays to its end, and the label comes back
+    await expect(voice).toBeVisible({ timeout: 15_000 });
+  });
+
+  test('every kind of received message shows its view', async ({ browser, standIn, request }) => {
+    const { a, b, pageA, nameB } = await twoUsers(browser, standIn);
+    const at = Math.floor(Date.now() / 1000) - 100;
+    const custom = (data: unknown) => ({
+      elemType: 2,
+      customElem: { data: typeof data === 'string' ? data : JSON.stringify(data) },
+    });
+    const tips = (groupTipsElem: Record<string, unknown>) => ({ elemType: 9, groupTipsElem });
+    const op = { userID: 'op1', nickName: '群主' };
+    const kinds: [Record<string, unknown>, string][] = [
+      [custom({ version: 4, businessID: 'group_create', opUser: '老周' }), '老周创建群组'],
+      [custom({ version: 4, text: '周末活动报名', link: 'https://example.com/act' }), '周末活动报名'],
+      [custom({ version: 3, text: 'x' }), '自定义消息未解析成功 {"version":3,"text":"x"}'],
+      [custom('不是JSON'), '自定义消息解析失败 不是JSON'],
+      [tips({ type: 1, memberList: [{ userID: 'm1', nickName: '阿花' }] }), '用户阿花加入了群聊'],
+      [
+        tips({ type: 2, opMember: op, memberList: [{ userID: 'm2', friendRemark: '表哥' }] }),
+        '群主邀请了表哥',
+      ],
+      [tips({ type: 3, opMember: op }), '群主退出群聊'],
+      [
+        tips({ type: 7, opMember: op, groupChangeInfoList: [{ type: 1, value: '新名字' }] }),
+        '群主修改群名称"新名字"',
+      ],
+      [tips({ type: 7, opMember: op, groupChangeInfoList: [{ type: 4, value: 'x' }] }), '群主修改群头像""'],
+      [tips({ type: 8, opMember: op }), '系统消息8'],
+      [{ elemType: 8, faceElem: { index: 1, data: '12' } }, '表情 12'],
+      [{ elemType: 6, fileElem: { fileName: '合同.pdf', fileSize: 2048 } }, '2048 KB'],
+      [{ elemType: 4, soundElem: { url: 'https://example.com/v.mp3', duration: 7 } }, '点击播放 7s'],
+      [{ elemType: 10 }, '未解析消息10'],
+    ];
+    for (const [i, [message]] of kinds.entries())
+      await inject(request, b, a, { ...message, timestamp: at + i });
+    await inject(request, b, a, {
+      elemType: 3,
+      timestamp: at + 50,
+      imageElem: {
+        imageList: [
+          { type: 1, url: 'https://example.com/o.png' },
+          { type: 2, url: 'https://example.com/b.png', width: 200, height: 100 },
+          { type: 3, url: 'https://example.com/t.png' },
+        ],
+      },
+    });
+    await inject(request, b, a, { elemType: 1, timestamp: at + 60, textElem: { text: '最后一条' } });
+
+    await openChatTab(pageA, a, 1);
+    await openConversation(pageA, nameB);
+    const log = pageA.getByRole('log', { name: '消息列表' });
+    await expect(log.getByText('最后一条')).toBeVisible();
+    for (const [, text] of kinds) {
+      const item = log.getByText(text, { exact: true }).first();
+      await item.scrollIntoViewIfNeeded();
+      await expect(item, text).toBeVisible();
+    }
+    await expect(log.getByRole('link', { name: '点击查看>>>' })).toHaveAttribute(
+      'href',
+      'https://example.com/act',
+    );
+    const pictures = log.getByRole('img', { name: '图片' });
+    await expect(pictures).toHaveCount(1);
+    await expect(pictures).toHaveAttribute('src', 'https://example.com/b.png');
+  });
+
+  test('a link of a custom message opens only when it is a web address', async ({
+    browser,
+    standIn,
+    request,
+  }) => {
+    const { a, b, pageA, nameB } = await twoUsers(browser, standIn);
+    for (const link of ['javascript:alert(document.cookie)', 'intent://scan/#Intent;scheme=zxing;end']) {
+      await inject(request, b, a, {
+        elemType: 2,
+        customElem: { data: JSON.stringify({ version: 4, text: `看这里 ${link.slice(0, 4)}`, link }) },
+      });
+    }
+    await openChatTab(pageA, a, 1);
+    await openConversation(pageA, nameB);
+    const log = pageA.getByRole('log', { name: '消息列表' });
+    await expect(log.getByText('点击查看>>>')).toHaveCount(2);
+    await expect(log.getByRole('link')).toHaveCount(0);
+  });
+
+  test('a long history opens on the newest message and draws only what is on screen', async ({
+    browser,
+    standIn,
+    request,
+  }) => {
+    const { a, b, pageA, nameB } = await twoUsers(browser, standIn);
+    const at = Math.floor(Date.now() / 1000) - 1000;
+    for (let i = 1; i <= 60; i++)
+      await inject(request, b, a, { elemType: 1, timestamp: at + i, textElem: { text: `第${i}条消息` } });
+    await openChatTab(pageA, a, 1);
+    await openConversation(pageA, nameB);
+    const log = pageA.getByRole('log', { name: '消息列表' });
+    await expect(log.getByText('第60条消息', { exact: true })).toBeVisible();
+    await expect(log.getByText('第1条消息', { exact: true })).toHaveCount(0);
+    expect(await log.locator('[data-msg-id]').count()).toBeLessThan(60);
+    // scrolling up reaches the oldest one
+    await expect(async () => {
+      await log.locator('[data-virtuoso-scroller]').evaluate((el) => el.scrollTo(0, 0));
+      await expect(log.getByText('第1条消息', { exact: true })).toBeVisible({ timeout: 500 });
+    }).toPass();
+  });
+
+  test('"拉黑" stops the peer\'s messages from arriving', async ({ browser, standIn, request }) => {
+    const { a, b, pageA, pageB, nameA, nameB } = await twoUsers(browser, standIn);
+    await openChatTab(pageB, b, 2);
+    await openSignedIn(pageA, a, 1);
+    await chatFromProfile(pageA, nameB);
+    await pageA.getByPlaceholder('发消息...').fill('在吗');
+    await pageA.getByPlaceholder('发消息...').press('Enter');
+    await openConversation(pageB, nameA);
+    await pageB.getByPlaceholder('发消息...').fill('拉黑之前');
+    await pageB.getByPlaceholder('发消息...').press('Enter');
+    await expect(shown(pageA, '拉黑之前')).toBeVisible();
+
+    // cancelling the dialog blocks nobody
+    await pageA.getByRole('button', { name: '更多操作' }).click();
+    await pageA.getByRole('button', { name: '拉黑' }).click();
+    await expect(pageA.getByText('拉黑用户后，将无法收到对方的消息，确定拉黑该用户吗？')).toBeVisible();
+    await pageA.getByRole('dialog').getByRole('button', { name: '取消' }).click();
+    await pageB.getByPlaceholder('发消息...').fill('还能收到');
+    await pageB.getByPlaceholder('发消息...').press('Enter');
+    await expect(shown(pageA, '还能收到')).toBeVisible();
+
+    await pageA.getByRole('button', { name: '更多操作' }).click();
+    await pageA.getByRole('button', { name: '拉黑' }).click();
+    await pageA.getByRole('dialog').getByRole('button', { name: '拉黑' }).click();
+    await expect(pageA.getByText('已拉黑该用户')).toBeVisible();
+    await expect(pageA.getByPlaceholder('发消息...')).toBeVisible();
+
+    await pageB.getByPlaceholder('发消息...').fill('拉黑之后');
+    await pageB.getByPlaceholder('发消息...').press('Enter');
+    await expect(shown(pageB, '拉黑之后')).toBeVisible();
+    await expect
+      .poll(
+        async () => (await storedMessages(request, b)).find((m) => m.textElem?.text === '拉黑之后')?.blocked,
+      )
+      .toBe(true);
+    // Neither live nor in the history when the chat opens again.
+    await expect(shown(pageA, '拉黑之后')).toHaveCount(0);
+    await pageA.getByRole('button', { name: '返回' }).click();
+    await pageA.getByRole('button', { name: '聊天', exact: true }).click();
+    await expect(shown(pageA, '还能收到')).toBeVisible();
+    await expect(shown(pageA, '拉黑之后')).toHaveCount(0);
   });
 });

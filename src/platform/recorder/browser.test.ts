@@ -16,13 +16,16 @@ describe('frameAmplitude', () => {
   const sine = (peak: number) =>
     Float32Array.from({ length: 1024 }, (_, i) => peak * Math.sin((i / 1024) * 2 * Math.PI * 8));
   it.each([
-    [new Float32Array(0), 0],
-    [new Float32Array(1024), 0],
-    [sine(0.5), 0.5],
-    [sine(1), 0.999],
-    [Float32Array.from({ length: 16 }, () => 1), 0.999],
-  ])('reads a frame as %f', (frame, level) => {
-    expect(frameAmplitude(frame)).toBeCloseTo(level, 3);
+    ['an empty frame', new Float32Array(0), 0],
+    ['silence', new Float32Array(1024), 0],
+    ['a level at the floor, -60 dB', Float32Array.from({ length: 16 }, () => 0.001), 0],
+    ['a level below the floor', Float32Array.from({ length: 16 }, () => 0.0001), 0],
+    ['-30 dB', Float32Array.from({ length: 16 }, (_, i) => (i % 2 ? 1 : -1) * 10 ** -1.5), 0.5],
+    ['-6 dB', Float32Array.from({ length: 16 }, () => 0.5), 0.9],
+    ['a full-scale sine (-3 dB RMS)', sine(1), 0.95],
+    ['a clipped frame', Float32Array.from({ length: 16 }, () => 1), 0.999],
+  ])('reads %s as %f', (_label, frame, level) => {
+    expect(frameAmplitude(frame)).toBeCloseTo(level, 2);
   });
 });
 

@@ -17,14 +17,22 @@ export function pickRecordingType(isTypeSupported: (type: string) => boolean): s
   return TYPES.find((t) => isTypeSupported(t)) ?? '';
 }
 
-/** Loudness of one frame of samples (-1..1) as 0..1: the root mean square, scaled so a full sine reads 1. */
+/** The quietest level that still shows as sound; at and below it a frame reads 0. */
+const FLOOR_DB = -60;
+
+/**
+ * Loudness of one frame of samples (-1..1) as 0..1: its RMS level in decibels, from the floor
+ * (0) to full scale (1), the way the phone recorder reports a voice across the range.
+ */
 export function frameAmplitude(samples: Float32Array): number {
   if (samples.length === 0) return 0;
   let sum = 0;
   for (const s of samples) sum += s * s;
-  const level = Math.sqrt(sum / samples.length) * Math.SQRT2;
+  const rms = Math.sqrt(sum / samples.length);
+  if (rms === 0) return 0;
+  const level = (20 * Math.log10(rms) - FLOOR_DB) / -FLOOR_DB;
   // A clipped frame would read 1, which the page takes as silence; keep it just below.
-  return Math.min(level, 0.999);
+  return Math.min(Math.max(level, 0), 0.999);
 }
 
 const AMPLITUDE_EVERY_MS = 100;
