@@ -1,5 +1,13 @@
 import type { Browser, Locator, Page } from '@playwright/test';
-import { expect, injectImMessage, openSignedIn, test, type StandIn, type TestUser } from './fixtures';
+import {
+  expect,
+  imMessages,
+  injectImMessage,
+  openSignedIn,
+  test,
+  type StandIn,
+  type TestUser,
+} from './fixtures';
 
 /** Users with names no other test uses. */
 async function users(standIn: StandIn, ...names: string[]): Promise<{ user: TestUser; name: string }[]> {
@@ -146,5 +154,29 @@ test.describe('chat tab', () => {
     // The second device goes on receiving.
     await injectImMessage(request, b.user, a.user, { elemType: 1, text: '第二台' });
     await expect(row(second, b.name).getByText('第二台')).toBeVisible();
+  });
+
+  test('messages sent while the connection is lost arrive once after it comes back', async ({
+    browser,
+    standIn,
+    request,
+  }) => {
+    const [a, b] = await users(standIn, '阿岚', '碧波');
+    const page = await newPage(browser);
+    await openChatTab(page, a.user);
+    await injectImMessage(request, b.user, a.user, { elemType: 1, text: '断线前' });
+    const fromB = row(page, b.name);
+    await expect(fromB.getByLabel('未读 1')).toBeVisible();
+
+    const drop = await request.post('/__test/im/drop', { data: { user: a.user.uuid } });
+    expect(((await drop.json()) as { dropped: boolean }).dropped).toBe(true);
+    await injectImMessage(request, b.user, a.user, { elemType: 1, text: '断线中一' });
+    await injectImMessage(request, b.user, a.user, { elemType: 8, index: 1, data: '12' });
+
+    await expect(fromB.getByText('【表情】')).toBeVisible();
+    await expect(fromB.getByLabel('未读 3')).toBeVisible();
+    await expect(row(page, b.name)).toHaveCount(1);
+    const stored = await imMessages(request, a.user);
+    expect(stored).toHaveLength(3);
   });
 });

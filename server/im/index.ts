@@ -45,7 +45,8 @@ const MAX_UPLOAD_BYTES = 50 * 1024 * 1024;
 
 /**
  * Mounts the IM service: the WebSocket at /im, media upload at /im/upload (with the session's upload
- * token), uploaded media under /im/files/, and, with test hooks, message injection and listing.
+ * token), uploaded media under /im/files/, and, with test hooks, message injection and listing and
+ * cutting a user's connection.
  */
 export function registerIm(app: FastifyInstance, ctx: ImContext): void {
   const store = openImStore(ctx.db);
@@ -168,6 +169,12 @@ export function registerIm(app: FastifyInstance, ctx: ImContext): void {
     }
     const row = service.deliver({ sender: from, receiver: to, elemType, elem, timestamp }, base(req));
     return { msgID: row.msg_id, seq: row.seq, message: store.messageView(row, to, base(req)) };
+  });
+
+  app.post('/__test/im/drop', async (req, reply) => {
+    const user = bodyOf(req.body).user;
+    if (typeof user !== 'string' || user === '') return reply.code(400).send({ error: 'user is required' });
+    return { dropped: service.dropConnection(user) };
   });
 
   app.get('/__test/im/messages', async (req: FastifyRequest<{ Querystring: { user?: string } }>, reply) => {

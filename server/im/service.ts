@@ -373,6 +373,14 @@ export class ImService {
     }
   }
 
+  /** Cuts a user's connection without a word, as a lost network would; the session stays (test hooks). */
+  dropConnection(user: string): boolean {
+    const conn = this.live.get(user)?.conn;
+    if (!conn) return false;
+    conn.socket.terminate();
+    return true;
+  }
+
   /** Closes every connection (server shutdown). */
   closeAll(): void {
     for (const l of this.live.values()) l.conn?.socket.close(1001, 'server closing');
