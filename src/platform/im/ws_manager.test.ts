@@ -109,6 +109,17 @@ describe('login', () => {
     expect((await im.getConversationManager().getConversationList('0', 100)).code).toBe(6014);
   });
 
+  it('answers a login that a newer one replaced, and leaves the newer session alone', async () => {
+    const older = im.login('me', 'OLD');
+    const oldSocket = lastSocket();
+    oldSocket.open();
+    const s = await signIn();
+    expect((await older).code).toBe(6014);
+    oldSocket.push({ t: 'res', id: oldSocket.requests('login')[0].id, code: 0, desc: '', data: {} });
+    expect(im.getConnectionState()).toBe('ready');
+    expect(s.requests('login')[0].args).toEqual({ userID: 'me', userSig: 'SIG' });
+  });
+
   it('refuses requests before a login', async () => {
     expect((await im.getFriendshipManager().getBlackList()).code).toBe(6014);
     expect(sockets).toHaveLength(0);

@@ -252,6 +252,7 @@ export class WsImManager implements V2TIMManager {
   private _ackedSeq = 0;
   private _ackScheduled = false;
 
+  private _cancelLogin: (() => void) | undefined;
   private _nextId = 1;
   private readonly _pending = new Map<number, Pending>();
   private readonly _drafts = new Map<string, Draft>();
@@ -573,7 +574,9 @@ export class WsImManager implements V2TIMManager {
   }
 
   login(userID: string, userSig: string | undefined): Promise<V2TimCallback> {
-    // A new login replaces whatever session this client had, and resumes nothing of it.
+    // A new login replaces whatever session this client had, and resumes nothing of it; a login
+    // still waiting for its answer is answered at once and touches nothing afterwards.
+    this._cancelLogin?.();
     this._endSessionQuietly();
     this._userID = userID;
     this._userSig = userSig;
@@ -586,9 +589,16 @@ export class WsImManager implements V2TIMManager {
         () => finish({ code: ImErrorCode.NETWORK, desc: '登录超时' }),
         this._timeoutMs,
       );
+      this._cancelLogin = () => {
+        if (done) return;
+        done = true;
+        clearTimeout(timer);
+        resolve({ code: ImErrorCode.NOT_LOGGED_IN, desc: '已被新的登录取代' });
+      };
       const finish = (a: Answer) => {
         if (done) return;
         done = true;
+        this._cancelLogin = undefined;
         clearTimeout(timer);
         if (a.code === 0 && isJsonMap(a.data)) {
           const { sessionID, seq, uploadToken } = a.data;
