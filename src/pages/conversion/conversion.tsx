@@ -203,6 +203,8 @@ export default function Conversion(props: { conversationID: string }): ReactNode
       ctx,
       (index) => {
         const uuid = peerID.current;
+        // Without a peer there is nobody to report or block.
+        if (!uuid) return;
         if (index === 1) {
           RouterUtil.navigatorPushPage(ctx, <ReportUserPage uuid={uuid} />);
         } else if (index === 2) {
