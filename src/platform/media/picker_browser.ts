@@ -78,8 +78,9 @@ class PickedFile implements MediaItem {
 const ACCEPT = 'image/*,video/*,.heic,.heif';
 
 /**
- * The browser's picker: a file dialog. Its input stays in the page while the dialog is open (a
- * test drives it with `setInputFiles`) and goes when the user picks or cancels.
+ * The browser's picker: a file dialog. Its input stays in the page while the dialog is open and
+ * goes when the user picks or cancels (end-to-end tests answer the dialog through Playwright's
+ * file chooser).
  */
 export function createBrowserMediaPicker(): MediaPicker {
   let open: { input: HTMLInputElement; settle: (r: MediaItem[] | undefined) => void } | undefined;
