@@ -220,6 +220,8 @@ export class ImService {
 
   /** Logs an event for `user` and pushes it when the user is connected. */
   private emit(user: string, ev: string, data: unknown): void {
+    // A user who never signed in has no session to resume: the next login starts fresh anyway.
+    if (!this.live.has(user) && this.store.sessionOf(user) === undefined) return;
     const e = this.store.appendEvent(user, ev, data);
     const conn = this.live.get(user)?.conn;
     if (conn) this.send(conn, { t: 'evt', seq: e.seq, ev, data });
