@@ -6,10 +6,25 @@ import type { JsonMap } from '../../model/json_reader';
 import { UserContact } from '../../model/user_contact';
 import { UserModel } from '../../model/user_model';
 import { HttpUtils, type RequestData } from '../../utils/http_request';
+import { Utils } from '../../utils/toast';
 import { UtilModel } from '../../utils/util_model';
 import MyHomePage, { contactRows, infoRows, profileTexts } from './my_home_page';
 
 const user = (json: JsonMap) => UserModel.fromJson(json);
+
+// What the IM service answers to a block; each test sets it.
+let blockResult: { code: number; desc?: string; data?: { userID?: string; resultCode?: number }[] };
+const blocked: string[][] = [];
+vi.mock('../../platform/im', () => ({
+  getV2TIMManager: () => ({
+    getFriendshipManager: () => ({
+      addToBlackList: async (ids: string[]) => {
+        blocked.push(ids);
+        return blockResult;
+      },
+    }),
+  }),
+}));
 
 describe('profileTexts', () => {
   const born = { birthyear: 1990, birthmonth: 3, birthday: 5 };
@@ -172,5 +187,30 @@ describe('MyHomePage', () => {
     }
     expect(screen.getByText('社交账号')).toBeTruthy();
     expect(screen.getAllByText('点击查看')).toHaveLength(2);
+  });
+
+  it.each([
+    ['an accepted block', { code: 0, data: [{ userID: 'u1', resultCode: 0 }] }, ['已拉黑该用户']],
+    [
+      'a refusal for that user',
+      { code: 0, data: [{ userID: 'u1', resultCode: 30515 }] },
+      ['拉黑失败，请重试!'],
+    ],
+    ['an empty result list', { code: 0, data: [] }, ['拉黑失败，请重试!']],
+    ['a failed call', { code: 6012, desc: 'network' }, []],
+  ])('blocking: %s', async (_name, result, toasts) => {
+    blockResult = result;
+    blocked.length = 0;
+    const toast = vi.spyOn(Utils, 'toast').mockImplementation(() => undefined);
+    handlers['?ac=getuserinfo'] = () => ({ code: 'succeed', uuid: 'u1', usersig: 'm' });
+    await open('u1');
+    fireEvent.click(await screen.findByRole('button', { name: '更多' }));
+    fireEvent.click(screen.getByRole('button', { name: '拉黑' }));
+    expect(screen.getByText('拉黑用户后，将无法收到对方的消息，确定拉黑该用户吗？')).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '拉黑' })));
+    await vi.waitFor(() => expect(blocked).toEqual([['u1']]));
+    await act(async () => undefined);
+    expect(toast.mock.calls.map((c) => c[0])).toEqual(toasts);
+    expect(screen.getByRole('button', { name: '更多' })).toBeTruthy();
   });
 });
