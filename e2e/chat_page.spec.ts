@@ -1,5 +1,13 @@
-import type { APIRequestContext, Browser, Page } from '@playwright/test';
-import { test, expect, openSignedIn, type StandIn, type TestUser } from './fixtures';
+import type { Browser, Page } from '@playwright/test';
+import {
+  test,
+  expect,
+  imMessages,
+  injectImMessage,
+  openSignedIn,
+  type StandIn,
+  type TestUser,
+} from './fixtures';
 
 /** A man and a woman with names no other test uses, each in a browser of their own. */
 async function twoUsers(browser: Browser, standIn: StandIn) {
@@ -27,23 +35,6 @@ async function chatFromProfile(page: Page, name: string) {
   const card = page.getByRole('button', { name: new RegExp(name) });
   await card.first().click();
   await page.getByRole('button', { name: '聊天' }).click();
-}
-
-/** Makes the IM service deliver a message of any kind from `from` to `to` (a test hook). */
-async function inject(
-  request: APIRequestContext,
-  from: TestUser,
-  to: TestUser,
-  message: Record<string, unknown>,
-) {
-  const res = await request.post('/__test/im/inject', { data: { from: from.uuid, to: to.uuid, message } });
-  expect(res.ok(), await res.text()).toBeTruthy();
-}
-
-/** The messages the IM service stored for `user`, with whether a blacklist held them back. */
-async function storedMessages(request: APIRequestContext, user: TestUser) {
-  const res = await request.get(`/__test/im/messages?user=${encodeURIComponent(user.uuid)}`);
-  return (await res.json()) as { sender?: string; textElem?: { text?: string }; blocked: boolean }[];
 }
 
 /** Opens the conversation with `name` from the chat tab. */
@@ -190,7 +181,7 @@ test.describe('chat page', () => {
     });
     const tips = (groupTipsElem: Record<string, unknown>) => ({ elemType: 9, groupTipsElem });
     const op = { userID: 'op1', nickName: '群主' };
-    const kinds: [Record<string, unknown>, string][] = [
+    const kinds: [Record<string, unknown> & { elemType: number }, string][] = [
       [custom({ version: 4, businessID: 'group_create', opUser: '老周' }), '老周创建群组'],
       [custom({ version: 4, text: '周末活动报名', link: 'https://example.com/act' }), '周末活动报名'],
       [custom({ version: 3, text: 'x' }), '自定义消息未解析成功 {"version":3,"text":"x"}'],
@@ -213,8 +204,8 @@ test.describe('chat page', () => {
       [{ elemType: 10 }, '未解析消息10'],
     ];
     for (const [i, [message]] of kinds.entries())
-      await inject(request, b, a, { ...message, timestamp: at + i });
-    await inject(request, b, a, {
+      await injectImMessage(request, b, a, { ...message, timestamp: at + i });
+    await injectImMessage(request, b, a, {
       elemType: 3,
       timestamp: at + 50,
       imageElem: {
@@ -225,7 +216,7 @@ test.describe('chat page', () => {
         ],
       },
     });
-    await inject(request, b, a, { elemType: 1, timestamp: at + 60, textElem: { text: '最后一条' } });
+    await injectImMessage(request, b, a, { elemType: 1, timestamp: at + 60, textElem: { text: '最后一条' } });
 
     await openChatTab(pageA, a, 1);
     await openConversation(pageA, nameB);
@@ -252,7 +243,7 @@ test.describe('chat page', () => {
   }) => {
     const { a, b, pageA, nameB } = await twoUsers(browser, standIn);
     for (const link of ['javascript:alert(document.cookie)', 'intent://scan/#Intent;scheme=zxing;end']) {
-      await inject(request, b, a, {
+      await injectImMessage(request, b, a, {
         elemType: 2,
         customElem: { data: JSON.stringify({ version: 4, text: `看这里 ${link.slice(0, 4)}`, link }) },
       });
@@ -272,7 +263,11 @@ test.describe('chat page', () => {
     const { a, b, pageA, nameB } = await twoUsers(browser, standIn);
     const at = Math.floor(Date.now() / 1000) - 1000;
     for (let i = 1; i <= 60; i++)
-      await inject(request, b, a, { elemType: 1, timestamp: at + i, textElem: { text: `第${i}条消息` } });
+      await injectImMessage(request, b, a, {
+        elemType: 1,
+        timestamp: at + i,
+        textElem: { text: `第${i}条消息` },
+      });
     await openChatTab(pageA, a, 1);
     await openConversation(pageA, nameB);
     const log = pageA.getByRole('log', { name: '消息列表' });
@@ -318,7 +313,10 @@ test.describe('chat page', () => {
     await expect(shown(pageB, '拉黑之后')).toBeVisible();
     await expect
       .poll(
-        async () => (await storedMessages(request, b)).find((m) => m.textElem?.text === '拉黑之后')?.blocked,
+        async () =>
+          (await imMessages(request, b)).find(
+            (m) => (m.textElem as { text?: string } | undefined)?.text === '拉黑之后',
+          )?.blocked,
       )
       .toBe(true);
     // Neither live nor in the history when the chat opens again.
