@@ -134,6 +134,9 @@ test.describe("another user's album", () => {
 // The own album is reached from the mine tab's strip (its fifth slot opens the album page), as a
 // user reaches it; these tests need the mine tab.
 test.describe('my own album', () => {
+  // The own album is reached from the mine tab, which is not built yet; these run once it is.
+  test.fixme();
+
   /** The mine tab's strip, with its fifth slot opening the whole album. */
   async function openOwnAlbum(page: Page, me: TestUser): Promise<Locator> {
     await openSignedIn(page, me, 1);
