@@ -4,10 +4,10 @@ import { RouterUtil, usePageContext } from './router_util';
 import './plain_title_bar.css';
 
 /**
- * A light title bar: a black back arrow at the left and an optional centred title. The arrow pops
- * the page it stands on unless `onBack` says otherwise.
+ * A light title bar: a black back arrow at the left, an optional centred title and an optional
+ * action at the right. The arrow pops the page it stands on unless `onBack` says otherwise.
  */
-export function PlainTitleBar(props: { title?: string; onBack?: () => void }): ReactNode {
+export function PlainTitleBar(props: { title?: string; onBack?: () => void; action?: ReactNode }): ReactNode {
   const ctx = usePageContext();
   const back = props.onBack ?? (() => RouterUtil.backCurrentPage(ctx));
   return (
@@ -28,6 +28,7 @@ export function PlainTitleBar(props: { title?: string; onBack?: () => void }): R
           {props.title}
         </h1>
       ) : null}
+      {props.action !== undefined ? <div className="plain-title-bar-action">{props.action}</div> : null}
     </header>
   );
 }

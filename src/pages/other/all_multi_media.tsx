@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { requestUserAlbum } from '../../commponents/multi_media';
 import { NetworkImageView } from '../../commponents/network_image_view';
+import { PlainTitleBar } from '../../commponents/plain_title_bar';
 import { RouterUtil, usePageContext } from '../../commponents/router_util';
 import type { UserAlbum } from '../../model/user_album';
 import { pickMedia, type MediaItem } from '../../platform/media/picker';
@@ -11,37 +12,6 @@ import { ToastUtil } from '../../utils/toast_util';
 import { PlayRemoteVideoPage, SingleMultiMediaPage } from '../lazy_pages';
 import videoFlag from '../../assets/images/album_video_flag.svg';
 import './all_multi_media.css';
-
-/** A light bar: back arrow, centred title and an optional text action at the right. */
-export function AlbumTitleBar(props: { title?: string; action?: ReactNode }): ReactNode {
-  const ctx = usePageContext();
-  return (
-    <header className="album-bar">
-      <button
-        type="button"
-        className="album-bar-back"
-        aria-label="返回"
-        onClick={() => RouterUtil.backCurrentPage(ctx)}
-      >
-        <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-          <path
-            d="M15.5 4.5 8 12l7.5 7.5"
-            fill="none"
-            stroke="#000"
-            strokeWidth="2.2"
-            strokeLinecap="round"
-          />
-        </svg>
-      </button>
-      {props.title !== undefined ? (
-        <h1 className="album-bar-title" style={{ fontSize: sp(20) }}>
-          {props.title}
-        </h1>
-      ) : null}
-      {props.action !== undefined ? <div className="album-bar-action">{props.action}</div> : null}
-    </header>
-  );
-}
 
 function replyMsg(reply: Record<string, unknown>): string | undefined {
   const msg = reply['msg'];
@@ -115,7 +85,7 @@ export default function AllMultiMedia(props: { uuid: string; isOther: boolean })
 
   return (
     <div className="album-page">
-      <AlbumTitleBar
+      <PlainTitleBar
         title={isOther ? 'TA的相册' : '我的相册'}
         action={
           isOther ? undefined : (

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { RouterUtil, usePageContext } from '../../commponents/router_util';
+import { PlainTitleBar } from '../../commponents/plain_title_bar';
 import { EmptyPage } from '../../commponents/empty';
 import {
   createVideoPlayer,
@@ -54,7 +54,6 @@ function VideoFrame(props: { player: VideoPlayer }): ReactNode {
  * it is ready.
  */
 export function VideoPageLayout(props: { source: VideoSource; action?: ReactNode }): ReactNode {
-  const ctx = usePageContext();
   const [player, setPlayer] = useState<VideoPlayer | undefined>(undefined);
   const { source } = props;
   useEffect(() => {
@@ -76,25 +75,7 @@ export function VideoPageLayout(props: { source: VideoSource; action?: ReactNode
 
   return (
     <div className="video-page">
-      <header className="video-page-bar">
-        <button
-          type="button"
-          className="video-page-back"
-          aria-label="返回"
-          onClick={() => RouterUtil.backCurrentPage(ctx)}
-        >
-          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-            <path
-              d="M15.5 4.5 8 12l7.5 7.5"
-              fill="none"
-              stroke="#000"
-              strokeWidth="2.2"
-              strokeLinecap="round"
-            />
-          </svg>
-        </button>
-        {props.action}
-      </header>
+      <PlainTitleBar action={props.action} />
       <div className="video-page-body">
         {player ? <VideoFrame player={player} /> : <EmptyPage text="视频加载中..." />}
       </div>

@@ -6,7 +6,7 @@ import { sp } from '../../platform/screen_scale';
 import { HttpUtils } from '../../utils/http_request';
 import { NotificationCenter, REFRESH_USER_ALBUM } from '../../utils/notification_center';
 import { ToastUtil } from '../../utils/toast_util';
-import { AlbumTitleBar } from './all_multi_media';
+import { PlainTitleBar } from '../../commponents/plain_title_bar';
 import './all_multi_media.css';
 
 /** One album picture over the page; the owner may delete it. */
@@ -45,7 +45,7 @@ export default function SingleMultiMediaPage(props: { isOther: boolean; item: Us
 
   return (
     <div className="album-single-page">
-      <AlbumTitleBar
+      <PlainTitleBar
         action={
           isOther ? undefined : (
             <button type="button" className="album-bar-text" style={{ fontSize: sp(18) }} onClick={askDelete}>
