@@ -27,6 +27,30 @@ async function scrollToEnd(page: Page, panel: Locator): Promise<void> {
   await page.mouse.wheel(0, 20_000);
 }
 
+async function scrollToTop(page: Page, panel: Locator): Promise<void> {
+  const box = await panel.boundingBox();
+  if (!box) throw new Error('grid not on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, -50_000);
+  await expect.poll(() => scrollTopOf(panel)).toBe(0);
+}
+
+/** Drags the top of the grid down with a finger and lets go. */
+async function pullDown(page: Page, panel: Locator): Promise<void> {
+  const box = await panel.boundingBox();
+  if (!box) throw new Error('grid not on screen');
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const y = box.y + 60;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 12 }] });
+  }
+  await expect(panel.getByText('松开开始刷新数据')).toBeVisible();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 function user(nickname: string, online: 0 | 1, n: number): Record<string, unknown> {
   return {
     uuid: `fake-${n}`,
@@ -76,20 +100,19 @@ test.describe('home tab', () => {
     expect(await standIn.requestsBy('updateposition', me)).toHaveLength(1);
   });
 
-  test('scrolling to the end appends the next page, and the end of the list says so', async ({
+  test('scrolling to the end appends the next page, and the end of the list says so until a pull-down reload', async ({
     page,
     standIn,
   }) => {
     const me = await standIn.createUser({ sex: 1 });
     await openSignedIn(page, me, 1);
     const near = grid(page, '附近');
+    const pages = async () => bodies(await standIn.requestsBy('getuserlist', me)).map((b) => b.page);
     await expect(cards(near)).toHaveCount(10);
     const firstPage = await cards(near).locator('.index-card-name').allTextContents();
 
     await scrollToEnd(page, near);
-    await expect
-      .poll(async () => bodies(await standIn.requestsBy('getuserlist', me)).map((b) => b.page))
-      .toEqual([1, 2]);
+    await expect.poll(pages).toEqual([1, 2]);
     await expect.poll(() => cards(near).count()).toBeGreaterThan(10);
     // The first page stays where it was; the second is added below it.
     expect((await cards(near).locator('.index-card-name').allTextContents()).slice(0, 10)).toEqual(firstPage);
@@ -98,13 +121,25 @@ test.describe('home tab', () => {
     await standIn.fault({
       ac: 'getuserlist',
       token: me.token,
+      times: 1,
       rawReply: JSON.stringify({ code: 'succeed', msg: '获取成功', reqid: 'x', users: [] }),
     });
     const shown = await cards(near).count();
     await scrollToEnd(page, near);
     await expect(near.getByText(FOOTER_END)).toBeVisible();
-    expect(bodies(await standIn.requestsBy('getuserlist', me)).map((b) => b.page)).toEqual([1, 2, 3]);
+    expect(await pages()).toEqual([1, 2, 3]);
     await expect(cards(near)).toHaveCount(shown);
+
+    // Pulling down from the top reloads page 1 and lets paging go on.
+    await scrollToTop(page, near);
+    await pullDown(page, near);
+    await expect(near.getByText('刷新成功')).toBeVisible();
+    await expect.poll(pages).toEqual([1, 2, 3, 1]);
+    await expect(near.getByText(FOOTER_END)).toHaveCount(0);
+    // The header closes after showing its outcome; then the list scrolls again.
+    await expect(near.getByText('刷新成功')).toHaveCount(0);
+    await scrollToEnd(page, near);
+    await expect.poll(pages).toEqual([1, 2, 3, 1, 2]);
   });
 
   test('the online chip filters all three grids to online users', async ({ page, standIn }) => {

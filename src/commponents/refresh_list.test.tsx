@@ -144,6 +144,12 @@ describe('RefreshList', () => {
       });
       expect(container.querySelector('.refresh-list-header')?.textContent).toBe('刷新成功');
       act(() => vi.advanceTimersByTime(600));
+      expect(c.headerStatus).toBe('completed');
+      act(() => {
+        container
+          .querySelector('ion-refresher')
+          ?.dispatchEvent(new CustomEvent('ionPullEnd', { detail: { reason: 'complete' } }));
+      });
       expect(c.headerStatus).toBe('idle');
     } finally {
       vi.useRealTimers();

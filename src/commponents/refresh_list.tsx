@@ -135,6 +135,8 @@ export class RefreshController {
 
 /** How long the header keeps showing its outcome before it closes. */
 export const HEADER_OUTCOME_MS = 600;
+/** Closes the header even when the refresher never reports the end of its closing. */
+const HEADER_CLOSE_FALLBACK_MS = 1500;
 /** Height of the header and of the footer, in design units. */
 const BAR_HEIGHT = 60;
 /** How far past the end the content must be pulled up to load on release, in pixels. */
@@ -175,14 +177,19 @@ export function RefreshList(props: RefreshListProps): ReactNode {
     onLoading.current = props.onLoading;
   });
 
-  // The header shows its outcome for a moment, then closes.
+  // The header shows its outcome for a moment, then closes; it is idle again once the content is
+  // back in place and scrolls (the refresher reports that as the end of the pull).
   useEffect(() => {
     if (state.header !== 'completed' && state.header !== 'failed') return;
+    let fallback: ReturnType<typeof setTimeout> | undefined;
     const t = setTimeout(() => {
       void refresher.current?.complete();
-      controller.headerClosed();
+      fallback = setTimeout(() => controller.headerClosed(), HEADER_CLOSE_FALLBACK_MS);
     }, HEADER_OUTCOME_MS);
-    return () => clearTimeout(t);
+    return () => {
+      clearTimeout(t);
+      clearTimeout(fallback);
+    };
   }, [state.header, controller]);
 
   // The infinite scroll waits for `complete()` after every trigger; give it back once a load has ended.
@@ -237,7 +244,10 @@ export function RefreshList(props: RefreshListProps): ReactNode {
           onIonRefresh={() => {
             if (controller.beginRefresh()) onRefresh.current?.();
           }}
-          onIonPullEnd={() => controller.pulled(false)}
+          onIonPullEnd={() => {
+            controller.headerClosed();
+            controller.pulled(false);
+          }}
         >
           <div className="refresh-list-header" style={{ fontSize: sp(14) }} role="status">
             {state.header === 'refreshing' ? (
@@ -258,12 +268,12 @@ export function RefreshList(props: RefreshListProps): ReactNode {
         ) : null}
         {text}
       </div>
-      {pullUpEnabled ? (
+      {/* Made anew when paging starts again: an infinite scroll that was switched off keeps its last trigger. */}
+      {pullUpEnabled && state.footer !== 'noMore' ? (
         <IonInfiniteScroll
           ref={infinite}
           className="refresh-list-infinite"
           threshold="120px"
-          disabled={state.footer === 'noMore'}
           onIonInfinite={startLoading}
         />
       ) : null}
