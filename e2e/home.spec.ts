@@ -51,6 +51,18 @@ async function pullDown(page: Page, panel: Locator): Promise<void> {
   await cdp.detach();
 }
 
+/** Swipes a finger from right to left across the middle of the screen. */
+async function swipeLeft(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const y = 400;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 350, y }] });
+  for (let i = 1; i <= 15; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 350 - i * 20, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 function user(nickname: string, online: 0 | 1, n: number): Record<string, unknown> {
   return {
     uuid: `fake-${n}`,
@@ -89,7 +101,9 @@ test.describe('home tab', () => {
     expect(Number(fix.longitude)).toBeCloseTo(121.473701, 5);
 
     await expect(cards(grid(page, '附近')).first()).toBeVisible();
-    await page.getByRole('tab', { name: '女神' }).click();
+    // Swiping the grids moves to the next tab; tapping a title does too.
+    await swipeLeft(page);
+    await expect(page.getByRole('tab', { name: '女神' })).toHaveAttribute('aria-selected', 'true');
     await expect(cards(grid(page, '女神')).first()).toBeVisible();
     await page.getByRole('tab', { name: '新来' }).click();
     await expect(cards(grid(page, '新来')).first()).toBeVisible();
