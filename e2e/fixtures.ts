@@ -101,3 +101,26 @@ export async function imMessages(api: APIRequestContext, user: TestUser): Promis
   expect(res.ok()).toBeTruthy();
   return (await res.json()) as Record<string, unknown>[];
 }
+
+/** A file for `addToAlbum`: a picture, or a video with its still. */
+export type AlbumFile =
+  | { kind: 'pic'; name: string; mimeType: string; buffer: Buffer }
+  | { kind: 'video'; name: string; mimeType: string; buffer: Buffer; thumb: Buffer };
+
+/**
+ * Adds a picture or a video to `user`'s album through the API's own upload, as the app sends it,
+ * so a test can open an album that already holds items.
+ */
+export async function addToAlbum(api: APIRequestContext, user: TestUser, file: AlbumFile): Promise<void> {
+  const data = `{"timestamp": "${Date.now()}","reqid": "e2e${Date.now()}"}`;
+  const attach = { name: file.name, mimeType: file.mimeType, buffer: file.buffer };
+  const res = await api.post(`/api.php?ac=${file.kind === 'pic' ? 'uploadpic' : 'uploadvideo'}`, {
+    headers: { 'auth-token': user.token },
+    multipart:
+      file.kind === 'pic'
+        ? { data, attach }
+        : { data, attach, thumb: { name: 'thumb.png', mimeType: 'image/png', buffer: file.thumb } },
+  });
+  expect(res.ok()).toBeTruthy();
+  expect(((await res.json()) as { code?: string }).code).toBe('succeed');
+}
