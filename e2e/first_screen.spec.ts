@@ -3,7 +3,8 @@ import { test, expect, storeKeys } from './fixtures';
 
 const startPage = (page: Page) => page.getByRole('button', { name: '开始' });
 /** The main page is still a placeholder: it shows its name and tab index. */
-const mainPage = (page: Page) => page.getByText('MainPage 0');
+// The main page on its home tab: the selected tab item.
+const mainPage = (page: Page) => page.getByRole('button', { name: '首页', pressed: true });
 const sexChoice = (page: Page) => page.getByText('对了，你的性别是？');
 
 async function stored(page: Page, key: string): Promise<string | null> {

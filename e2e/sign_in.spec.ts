@@ -10,7 +10,7 @@ const consent = (page: Page) => page.getByRole('dialog', { name: '用户协议�
 
 /** The main page is still a placeholder: it shows its name and tab index. */
 async function expectMainPage(page: Page) {
-  await expect(page.getByText('MainPage 0')).toBeVisible();
+  await expect(page.getByRole('button', { name: '首页', pressed: true })).toBeVisible();
 }
 
 async function stored(page: Page, key: string): Promise<string | null> {
