@@ -24,7 +24,11 @@ function chromiumPath(): string | undefined {
 }
 
 /** Milliseconds from navigation start until `text` is on the page, taken inside the page. */
-async function measure(url: string, text: string): Promise<{ ms: number; scriptKb: number }> {
+async function measure(
+  url: string,
+  text: string,
+  stored: Record<string, string> = {},
+): Promise<{ ms: number; scriptKb: number }> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   try {
     const context = await browser.newContext({
@@ -35,6 +39,11 @@ async function measure(url: string, text: string): Promise<{ ms: number; scriptK
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.addInitScript((keys) => {
+      for (const [k, v] of Object.entries(keys)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+    }, stored);
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 31.230416, longitude: 121.473701 });
     let scriptBytes = 0;
     page.on('response', async (r) => {
       if (r.request().resourceType() === 'script')
@@ -78,23 +87,40 @@ async function main() {
     quiet: true,
   });
   try {
-    const appTimes: number[] = [];
-    const bareTimes: number[] = [];
-    let appKb = 0;
-    let bareKb = 0;
+    // A signed-in user starts on the main page's home tab.
+    const user = (await (
+      await fetch(`${app.url}/__test/users`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ sex: 1 }),
+      })
+    ).json()) as { uuid: string; token: string };
+    const signedIn = { 'ymt-autu-token': user.token, 'ymt-uuid': user.uuid, 'ymt-sex': '1' };
+    const times = { bare: [] as number[], start: [] as number[], main: [] as number[] };
+    const kb = { bare: 0, start: 0, main: 0 };
     for (let i = 0; i < RUNS; i++) {
       const b = await measure(`${bare.url}/`, '开始');
-      bareTimes.push(b.ms);
-      bareKb = b.scriptKb;
-      // The first screen of a fresh browser: the start page over the first-screen entry.
+      times.bare.push(b.ms);
+      kb.bare = b.scriptKb;
+      // A fresh browser's first screen: the start page.
       const a = await measure(`${app.url}/`, '开始即表示已经同意');
-      appTimes.push(a.ms);
-      appKb = a.scriptKb;
+      times.start.push(a.ms);
+      kb.start = a.scriptKb;
+      const m = await measure(`${app.url}/`, '附近', signedIn);
+      times.main.push(m.ms);
+      kb.main = m.scriptKb;
     }
-    const ratio = median(appTimes) / median(bareTimes);
-    console.log(`bare React page: ${median(bareTimes)} ms median, ${bareKb} KB of script`);
-    console.log(`app first screen: ${median(appTimes)} ms median, ${appKb} KB of script`);
-    console.log(`ratio ${ratio.toFixed(2)} (budget 1.60) ${ratio <= 1.6 ? 'within budget' : 'OVER BUDGET'}`);
+    const bareMs = median(times.bare);
+    console.log(`bare React page: ${bareMs} ms median, ${kb.bare} KB of script`);
+    for (const [name, key] of [
+      ['start page (fresh browser)', 'start'],
+      ['main page (signed in)', 'main'],
+    ] as const) {
+      const ratio = median(times[key]) / bareMs;
+      console.log(
+        `${name}: ${median(times[key])} ms median, ${kb[key]} KB of script, ratio ${ratio.toFixed(2)} (budget 1.60) ${ratio <= 1.6 ? 'within budget' : 'OVER BUDGET'}`,
+      );
+    }
   } finally {
     await app.close();
     await bare.close();
