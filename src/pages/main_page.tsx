@@ -5,6 +5,7 @@ import { TabItem } from '../commponents/tab_item';
 import { GDUserLocation } from '../model/gd_user_location';
 import { tryRead } from '../model/json_reader';
 import { createLocationClient, locationPermission, type LocationOption } from '../platform/location';
+import { DEFAULT_LOCATION_OPTION } from '../platform/location/geolocation_client';
 import { platformName } from '../platform/native';
 import { UtilModel } from '../utils/util_model';
 import DynamicPage from './dynamic/dynamic_page';
@@ -36,19 +37,11 @@ registerAssets({
   'images/tab_myself_selected.png': tabMyselfSelected,
 });
 
-/** Continuous fixes, stopped by the page after the first one. */
-export const MAIN_PAGE_LOCATION_OPTION: LocationOption = {
-  onceLocation: false,
-  locationInterval: 2000,
-  needAddress: true,
-  geoLanguage: 'DEFAULT',
-  locationMode: 'highAccuracy',
-  distanceFilter: -1,
-  desiredAccuracy: 'best',
-  pausesLocationUpdatesAutomatically: false,
-  desiredLocationAccuracyAuthorizationMode: 'reduced',
-  fullAccuracyPurposeKey: 'AMapLocationScene',
-};
+/**
+ * Continuous fixes every 2 s with the address, best accuracy, reduced-accuracy authorisation on iOS
+ * with the "AMapLocationScene" purpose key: the client's defaults. The page stops after one fix.
+ */
+export const MAIN_PAGE_LOCATION_OPTION: LocationOption = { ...DEFAULT_LOCATION_OPTION };
 
 const TABS = [
   { title: '首页', icon: 'images/tab_homepage.png', selected: 'images/tab_homepage_selected.png' },

@@ -45,7 +45,8 @@ function errorFix(err: unknown): LocationFixMap {
   return { errorCode: code === 1 ? FIX_ERROR_DENIED : FIX_ERROR_FAILED, errorInfo: message };
 }
 
-const DEFAULT_OPTION: LocationOption = {
+/** What the client uses until it is told otherwise. */
+export const DEFAULT_LOCATION_OPTION: LocationOption = {
   onceLocation: false,
   locationInterval: 2000,
   needAddress: true,
@@ -64,7 +65,7 @@ const DEFAULT_OPTION: LocationOption = {
  * they are absent from its fixes.
  */
 export class GeolocationClient implements LocationClient {
-  private _option: LocationOption = DEFAULT_OPTION;
+  private _option: LocationOption = DEFAULT_LOCATION_OPTION;
   private readonly _listeners = new Set<(fix: LocationFixMap) => void>();
   /** The watch being started or running; undefined while stopped. */
   private _watch: Promise<string | undefined> | undefined;
