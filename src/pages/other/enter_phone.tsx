@@ -3,6 +3,7 @@ import { PlainTitleBar } from '../../commponents/plain_title_bar';
 import { RouterUtil, usePageContext, type PageContext } from '../../commponents/router_util';
 import { readStr, type JsonMap } from '../../model/json_reader';
 import { sp, sw } from '../../platform/screen_scale';
+import { WideButton } from '../../commponents/wide_button';
 import { HttpUtils } from '../../utils/http_request';
 import { ToastUtil } from '../../utils/toast_util';
 import { EnterValidate } from '../lazy_pages';
@@ -100,15 +101,9 @@ function EnterPhoneBody(): ReactNode {
         value={phone}
         onChange={(e) => setPhone(e.target.value)}
       />
-      <button
-        type="button"
-        className="sign-in-button"
-        style={{
-          height: sw(50),
-          marginTop: sw(40),
-          fontSize: sp(18),
-          background: valid ? '#70C499' : '#CCEEE0',
-        }}
+      <WideButton
+        enabled={valid}
+        marginTop={40}
         onClick={() => {
           field.current?.blur();
           // The number as it is at the tap; a wrong one sends nothing and says nothing.
@@ -116,7 +111,7 @@ function EnterPhoneBody(): ReactNode {
         }}
       >
         确定
-      </button>
+      </WideButton>
     </SignInScaffold>
   );
 }

@@ -9,6 +9,7 @@ import { LoadingOverlay } from '../../platform/loading';
 import { prefs } from '../../platform/preferences';
 import { tokenStore } from '../../platform/preferences/token_store';
 import { sp, sw } from '../../platform/screen_scale';
+import { WideButton } from '../../commponents/wide_button';
 import { usageStats } from '../../platform/stats';
 import { LoginProvider } from '../../provider/login_provider';
 import { lookup } from '../../provider/registry';
@@ -157,21 +158,15 @@ function EnterValidateBody(props: { phone: string }): ReactNode {
       <p className="enter-validate-sent" style={{ fontSize: sp(14), marginTop: sw(20) }}>
         验证码已经发送至{phone}
       </p>
-      <button
-        type="button"
-        className="sign-in-button"
-        style={{
-          height: sw(50),
-          marginTop: sw(30),
-          fontSize: sp(18),
-          background: mayResend ? '#70C499' : '#CCEEE0',
-        }}
+      <WideButton
+        enabled={mayResend}
+        marginTop={30}
         onClick={() => {
           if (mayResend) void resendCode(ctx, phone);
         }}
       >
         {resendCaption(secondsLeft)}
-      </button>
+      </WideButton>
     </SignInScaffold>
   );
 }
