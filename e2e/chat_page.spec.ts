@@ -281,6 +281,85 @@ test.describe('chat page', () => {
     }).toPass();
   });
 
+  test('six messages that overflow the screen open at the oldest, seven at the newest', async ({
+    browser,
+    standIn,
+    request,
+  }) => {
+    const { a, b, pageA, nameB } = await twoUsers(browser, standIn);
+    const nameC = `小雨${Math.random().toString(36).slice(2, 7)}`;
+    const c = await standIn.createUser({ sex: 2, nickname: nameC });
+    const at = Math.floor(Date.now() / 1000) - 1000;
+    // Each text fills most of the screen, so that six of them overflow it as well.
+    const long = (peer: string, i: number) => `${peer}第${i}条` + '很长的一段话'.repeat(60);
+    for (let i = 1; i <= 6; i++)
+      await injectImMessage(request, b, a, {
+        elemType: 1,
+        timestamp: at + i,
+        textElem: { text: long('B', i) },
+      });
+    for (let i = 1; i <= 7; i++)
+      await injectImMessage(request, c, a, {
+        elemType: 1,
+        timestamp: at + i,
+        textElem: { text: long('C', i) },
+      });
+    await openChatTab(pageA, a, 1);
+    const log = pageA.getByRole('log', { name: '消息列表' });
+
+    await openConversation(pageA, nameB);
+    await expect(log.getByText(long('B', 1), { exact: true })).toBeInViewport();
+    await expect(log.getByText(long('B', 6), { exact: true })).not.toBeInViewport();
+    await pageA.getByRole('button', { name: '返回' }).click();
+
+    await openConversation(pageA, nameC);
+    await expect(log.getByText(long('C', 7), { exact: true })).toBeInViewport();
+    await expect(log.getByText(long('C', 1), { exact: true })).not.toBeInViewport();
+  });
+
+  test('the composer: an empty chat, the emoji panel against the keyboard, and voice mode', async ({
+    browser,
+    standIn,
+  }) => {
+    const { a, pageA, nameB } = await twoUsers(browser, standIn);
+    await openSignedIn(pageA, a, 1);
+    await chatFromProfile(pageA, nameB);
+    const log = pageA.getByRole('log', { name: '消息列表' });
+    await expect(pageA.getByRole('button', { name: nameB, exact: true })).toBeVisible();
+    await expect(log.locator('[data-msg-id]')).toHaveCount(0);
+
+    const field = pageA.getByPlaceholder('发消息...');
+    const panel = pageA.getByTestId('emoji-panel');
+    await field.click();
+    await expect(field).toBeFocused();
+    await expect(pageA.getByRole('button', { name: '发送' })).toBeVisible();
+
+    // The emoji button takes the keyboard away and shows the panel; tapping the field closes it.
+    await pageA.getByRole('button', { name: '表情' }).click();
+    await expect(panel).toBeVisible();
+    await expect(field).not.toBeFocused();
+    await expect(pageA.getByRole('button', { name: '更多', exact: true })).toBeVisible();
+    await field.click();
+    await expect(panel).toHaveCount(0);
+    await field.fill('ab');
+
+    // Voice mode hides the field and the emoji button and closes the panel; back, the text is there.
+    await pageA.getByRole('button', { name: '表情' }).click();
+    await expect(panel).toBeVisible();
+    await pageA.getByRole('button', { name: '语音' }).click();
+    await expect(pageA.getByRole('button', { name: '按住 说话' })).toBeVisible();
+    await expect(field).toHaveCount(0);
+    await expect(panel).toHaveCount(0);
+    await expect(pageA.getByRole('button', { name: '表情' })).toHaveCount(0);
+    await pageA.getByRole('button', { name: '键盘' }).click();
+    await expect(field).toHaveValue('ab');
+
+    // An emoji goes after the two letters.
+    await pageA.getByRole('button', { name: '表情' }).click();
+    await panel.getByRole('button', { name: '\u{1F601}' }).click();
+    await expect(field).toHaveValue('ab\u{1F601}');
+  });
+
   test('"拉黑" stops the peer\'s messages from arriving', async ({ browser, standIn, request }) => {
     const { a, b, pageA, pageB, nameA, nameB } = await twoUsers(browser, standIn);
     await openChatTab(pageB, b, 2);

@@ -153,6 +153,17 @@ describe('opening a chat', () => {
     expect(screen.getByText('健康交流，借平台进行违法活动将冻结账号')).toBeTruthy();
   });
 
+  it('prepares the recorder before it looks the conversation up', async () => {
+    const im = fakeIm({});
+    let recorderCallsAtLookup: string[] | undefined;
+    im.getConversation.mockImplementationOnce(async () => {
+      recorderCallsAtLookup = [...recorder.calls];
+      return { code: 0, desc: '', data: { conversationID: CID, userID: PEER, showName: '小美' } };
+    });
+    await open();
+    expect(recorderCallsAtLookup).toEqual(['init']);
+  });
+
   it('an empty history stores an empty list', async () => {
     fakeIm({ history: { code: 0, desc: '' } });
     await open();
@@ -264,6 +275,18 @@ describe('modes and panels', () => {
     expect(screen.getByRole('button', { name: '发送' })).toBeTruthy();
     act(() => field().blur());
     expect(screen.queryByRole('button', { name: '发送' })).toBeNull();
+  });
+
+  it('opening the emoji panel while the keyboard is up takes the focus from the field', async () => {
+    fakeIm({});
+    await open();
+    act(() => field().focus());
+    expect(screen.getByRole('button', { name: '发送' })).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '表情' })));
+    expect(document.activeElement).not.toBe(field());
+    expect(screen.getByTestId('emoji-panel')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '键盘' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '更多' })).toBeTruthy();
   });
 
   it('the panel shows the 131 emoji in table order', async () => {

@@ -91,29 +91,6 @@ export default function Conversion(props: { conversationID: string }): ReactNode
   const [keyboardUp, setKeyboardUp] = useState(false);
   const field = useRef<HTMLTextAreaElement>(null);
 
-  // ---- opening: the conversation's peer, then its newest messages
-  useEffect(() => {
-    let live = true;
-    void (async () => {
-      const im = getV2TIMManager();
-      const found = await im.getConversationManager().getConversation(conversationID);
-      let userID = peerOfConversationID(conversationID);
-      if (!live) return;
-      if (found.code === 0 && found.data) {
-        const c = found.data;
-        userID = c.userID ?? userID;
-        setPeer({ userID, showName: c.showName ?? '', faceUrl: c.faceUrl });
-      }
-      const history = await im.getMessageManager().getC2CHistoryMessageList(userID, 100);
-      if (!live) return;
-      if (history.code === 0) lookup(CurrentMessageListModel).addMessage(conversationID, history.data ?? []);
-      else console.log('获取历史消息失败', history.code, history.desc);
-    })();
-    return () => {
-      live = false;
-    };
-  }, [conversationID]);
-
   // ---- text
   const onSubmitted = useCallback(async (value: string) => {
     if (!value) return;
@@ -183,6 +160,30 @@ export default function Conversion(props: { conversationID: string }): ReactNode
       if (recorder.current === rec) recorder.current = undefined;
     };
   }, []);
+
+  // ---- opening: after the recorder is being prepared, the conversation's peer, then its newest
+  // messages
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      const im = getV2TIMManager();
+      const found = await im.getConversationManager().getConversation(conversationID);
+      let userID = peerOfConversationID(conversationID);
+      if (!live) return;
+      if (found.code === 0 && found.data) {
+        const c = found.data;
+        userID = c.userID ?? userID;
+        setPeer({ userID, showName: c.showName ?? '', faceUrl: c.faceUrl });
+      }
+      const history = await im.getMessageManager().getC2CHistoryMessageList(userID, 100);
+      if (!live) return;
+      if (history.code === 0) lookup(CurrentMessageListModel).addMessage(conversationID, history.data ?? []);
+      else console.log('获取历史消息失败', history.code, history.desc);
+    })();
+    return () => {
+      live = false;
+    };
+  }, [conversationID]);
 
   const onPress = useCallback(() => {
     setPressing(true);

@@ -10,6 +10,7 @@ import { APP_MODELS } from '../../provider/app_models';
 import { ConversionModel } from '../../provider/conversion_model';
 import { lookup, registerModels, resetModelsForTest } from '../../provider/registry';
 import { UserModelProvider } from '../../provider/user_model_provider';
+import { assetUrl, DEFAULT_AVATAR_ASSET } from '../../common/assets';
 import { HttpUtils } from '../../utils/http_request';
 import { Utils } from '../../utils/toast';
 import { UtilModel } from '../../utils/util_model';
@@ -109,6 +110,16 @@ describe('the IM sign-in', () => {
     expect(toast).not.toHaveBeenCalled();
   });
 
+  it('leaves the list as it was, without a message, when the conversations cannot be fetched', async () => {
+    lookup(ConversionModel).setConversionList([conv('old')]);
+    fake.answers.getConversationList = { code: 6012, desc: 'timeout' };
+    render(<Message />);
+    await settle();
+    expect(fake.ops()).toContain('getConversationList');
+    expect(lookup(ConversionModel).conversionList.map((c) => c.conversationID)).toEqual(['c2c_old']);
+    expect(toast).not.toHaveBeenCalled();
+  });
+
   it('goes on to the conversations when the profile request fails', async () => {
     fake.answers.getUsersInfo = { code: 6012, desc: 'timeout' };
     fake.answers.getConversationList = { code: 0, desc: '', data: { conversationList: [conv('b')] } };
@@ -150,6 +161,53 @@ describe('the conversation list', () => {
     // A peer who is both a real person and a goddess shows only the real-person mark.
     expect(screen.getAllByAltText('真人')).toHaveLength(2);
     expect(screen.queryByAltText('女神')).toBeNull();
+  });
+
+  it.each([
+    ['a refusal', { code: 'fail', msg: '不行' }],
+    ['no reply', undefined],
+    ['a reply that is not a JSON object', new Error('响应数据不是JSON对象')],
+  ])('after %s of the peer look-up shows the row without a mark', async (_n, reply) => {
+    replies['?ac=getuserinfo'] = reply;
+    render(<Message />);
+    await settle();
+    act(() => lookup(ConversionModel).setConversionList([conv('a')]));
+    await settle();
+    expect(request.mock.calls.find((c) => c[0] === '?ac=getuserinfo')?.[2]).toEqual({ data: { uuid: 'a' } });
+    expect(screen.getByText('来自a')).toBeTruthy();
+    expect(screen.queryByAltText('真人')).toBeNull();
+    expect(screen.queryByAltText('女神')).toBeNull();
+  });
+
+  it('shows the goddess mark for a peer who is only a goddess', async () => {
+    replies['?ac=getuserinfo'] = { code: 'succeed', uuid: 'a', is_human: 0, is_beauty: 1 };
+    render(<Message />);
+    await settle();
+    act(() => lookup(ConversionModel).setConversionList([conv('a')]));
+    await settle();
+    expect(screen.getByAltText('女神')).toBeTruthy();
+    expect(screen.queryByAltText('真人')).toBeNull();
+  });
+
+  it('shows the default avatar for a conversation without a picture, the picture otherwise', async () => {
+    const { container } = render(<Message />);
+    await settle();
+    act(() =>
+      lookup(ConversionModel).setConversionList([
+        conv('a', { faceUrl: undefined }),
+        conv('b', { faceUrl: '' }),
+        conv('c', { faceUrl: 'http://img.test/c.png' }),
+      ]),
+    );
+    const avatar = (id: string) =>
+      container.querySelector(`[data-conversation-id="c2c_${id}"] .conversion-item-avatar img`);
+    const fallback = assetUrl(DEFAULT_AVATAR_ASSET);
+    expect(fallback).toBeTruthy();
+    expect(avatar('a')?.getAttribute('src')).toBe(fallback);
+    expect(avatar('b')?.getAttribute('src')).toBe(fallback);
+    expect(
+      container.querySelector('[data-conversation-id="c2c_c"] img[src="http://img.test/c.png"]'),
+    ).not.toBeNull();
   });
 
   it('opens the chat page with the row’s conversation id', async () => {
