@@ -82,9 +82,9 @@ export interface V2TIMMessageManager {
   ): V2TimValueCallback<V2TimMsgCreateInfoResult>;
   createFaceMessage(index: number, data: string): V2TimValueCallback<V2TimMsgCreateInfoResult>;
   /**
-   * Sends a created message to `receiver` (one-to-one). Media go up first; `onSendMessageProgress`
-   * reports the record while it is sent (status 1) and once stored (status 2, progress 100). The
-   * answer's data is the stored message, or the failed one (status 3) with a non-zero code.
+   * Sends a created message to `receiver` (one-to-one). Media go up first; once the service has
+   * stored the message, `onSendMessageProgress` reports the stored record (status 2, progress 100).
+   * The answer's data is the stored message, or the failed one (status 3) with a non-zero code.
    */
   sendMessage(id: string, receiver: string): Promise<V2TimValueCallback<V2TimMessage>>;
 
