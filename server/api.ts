@@ -140,8 +140,9 @@ export function registerApi(
     const upload = lookup(UPLOADS, ac);
     const multipart = req.isMultipart();
 
-    // Uploads are checked for a valid token before their (large) body is read.
-    const uploader = upload && multipart ? account.userForToken(srv.db, token) : undefined;
+    // Uploads are checked for a valid token before their (large) body is read. A valid token on a
+    // body that is not a form is told to use a form, not that the login has expired.
+    const uploader = upload ? account.userForToken(srv.db, token) : undefined;
 
     let form: album.UploadForm | undefined;
     let formError: string | undefined;

@@ -249,6 +249,29 @@ describe('uploads and the album', () => {
     expect((await t.api('getuseralbum', { uuid: me.uuid }, me.token)).code).toBe('succeed');
   });
 
+  it.each(['uploadpic', 'uploadvideo', 'uploadavatar'])(
+    'tells a signed-in %s without a form to use one, and a stale token that it has expired',
+    async (ac) => {
+      expect(await t.api(ac, {}, me.token)).toMatchObject({ code: 'fail', msg: '请使用表单上传文件' });
+      expect((await t.api(ac, {}, 'stale')).code).toBe('tokenerror');
+    },
+  );
+
+  it('stops taking uploads with the token of a cancelled account', async () => {
+    const leaver = await t.user({ sex: 2 });
+    await t.api('delaccount', { uuid: leaver.uuid, reason: '已找到对象' }, leaver.token);
+    const reply = await upload(
+      t,
+      'uploadpic',
+      [
+        ['data', DATA],
+        ['attach', PNG],
+      ],
+      leaver.token,
+    );
+    expect(reply.code).toBe('tokenerror');
+  });
+
   it('deletes only the token user’s own album items', async () => {
     const pic = await upload(
       t,

@@ -160,6 +160,43 @@ describe('posts, likes and comments', () => {
     expect((await t.api('getcomments', { page: '1' }, him.token)).list).toEqual([]);
     expect((await t.api('getcomments', { page: '2' }, author.token)).list).toEqual([]);
   });
+
+  it('leaves the media keys out of a reminder whose post has no media', async () => {
+    // Posts without media exist in the demo world; the app cannot publish one.
+    const author = await t.user({ sex: 2 });
+    const { db } = t.server;
+    const authorId = (db.prepare('SELECT id FROM users WHERE uuid = ?').get(author.uuid) as { id: number })
+      .id;
+    const blogId = String(
+      db
+        .prepare('INSERT INTO blogs (author_id, content, created_at) VALUES (?, ?, ?)')
+        .run(authorId, '只有文字', Math.floor(Date.now() / 1000)).lastInsertRowid,
+    );
+    await t.api('newcomment', { blog_id: blogId, latitude: '1', longitude: '1', content: '沙发' }, fan.token);
+    await t.api('like', { uuid: author.uuid, blog_id: blogId, latitude: '1', longitude: '1' }, fan.token);
+    for (const ac of ['getcomments', 'getlikes']) {
+      const [row] = (await t.api(ac, { page: '1' }, author.token)).list as Json[];
+      expect(row, ac).toMatchObject({ uuid: fan.uuid });
+      for (const key of ['pic_id', 'type', 'thumb_path', 'pic_path'])
+        expect(row, `${ac} ${key}`).not.toHaveProperty(key);
+    }
+    expect((await detail(blogId, him)).pics).toEqual([]);
+  });
+
+  it('stops counting the likes of a cancelled account', async () => {
+    const id = await publish(her, '注销后的赞');
+    const leaver = await t.user({ sex: 1 });
+    await t.api('like', { uuid: her.uuid, blog_id: id, latitude: '1', longitude: '1' }, leaver.token);
+    await t.api('like', { uuid: her.uuid, blog_id: id, latitude: '1', longitude: '1' }, fan.token);
+    expect((await detail(id, him)).likes).toBe(2);
+    expect((await t.api('delaccount', { uuid: leaver.uuid, reason: '已找到对象' }, leaver.token)).code).toBe(
+      'succeed',
+    );
+    expect((await detail(id, him)).likes).toBe(1);
+    expect(
+      ((await t.api('getlikes', { page: '1' }, her.token)).list as Json[]).map((l) => l.uuid),
+    ).not.toContain(leaver.uuid);
+  });
 });
 
 describe('post feeds', () => {
@@ -171,7 +208,7 @@ describe('post feeds', () => {
   });
   afterAll(() => t.close());
 
-  const feed = async (type: string, sex: number, page: number) =>
+  const feed = async (type: string, sex: number | null | undefined, page: number) =>
     (await t.api('getuserblog', { sex, type, page, uuid: '', searchkey: '' }, viewer.token)).blogs as Json[];
 
   it.each(['new', 'recommend'])('pages the %s feed in pages of the page size', async (type) => {
@@ -188,9 +225,14 @@ describe('post feeds', () => {
     expect([...times].sort().reverse()).toEqual(times);
   });
 
-  it('shows only posts of the other sex when the own sex is sent', async () => {
+  // Without a sex the app has not loaded its own yet, with the filter on the other sex.
+  it.each([
+    ['sent', 1],
+    ['missing', undefined],
+    ['null', null],
+  ])('shows only posts of the other sex when the own sex is %s', async (_name, sex) => {
     const authors = new Map<string, number>();
-    for (const b of [...(await feed('new', 1, 1)), ...(await feed('new', 1, 2))]) {
+    for (const b of [...(await feed('new', sex, 1)), ...(await feed('new', sex, 2))]) {
       if (!authors.has(String(b.uuid))) {
         authors.set(
           String(b.uuid),

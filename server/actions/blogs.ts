@@ -52,9 +52,13 @@ function blogMedia(db: DB, blogId: number): MediaRow[] {
 function blogRecord(call: AuthedCall, b: BlogRow): Reply {
   const { db } = call.srv;
   const author = db.prepare('SELECT * FROM users WHERE id = ?').get(b.author_id) as UserRow;
-  const { n: likes } = db.prepare('SELECT COUNT(*) AS n FROM blog_likes WHERE blog_id = ?').get(b.id) as {
-    n: number;
-  };
+  // Likes of cancelled accounts no longer count, as their comments and reminders no longer show.
+  const { n: likes } = db
+    .prepare(
+      `SELECT COUNT(*) AS n FROM blog_likes l JOIN users u ON u.id = l.user_id AND u.status = 'active'
+       WHERE l.blog_id = ?`,
+    )
+    .get(b.id) as { n: number };
   const liked = db
     .prepare('SELECT 1 FROM blog_likes WHERE blog_id = ? AND user_id = ?')
     .get(b.id, call.user.id);
@@ -136,7 +140,9 @@ export function getuserblog(call: AuthedCall): Reply {
     return listBlogs(call, 'b.author_id = ?', [author.id], NEWEST);
   }
   const type = optText(call.body, 'type') ?? 'new';
-  const ownSex = optInt(call.body, 'sex') ?? 0;
+  // "全部" always sends 0; a missing sex comes from a viewer whose own sex the app has not loaded
+  // yet, so the stored one stands in.
+  const ownSex = optInt(call.body, 'sex') ?? call.user.sex;
   const wanted = ownSex === 1 ? 2 : ownSex === 2 ? 1 : 0;
   const where = wanted ? 'a.sex = ?' : '1 = 1';
   const params = wanted ? [wanted] : [];
@@ -282,7 +288,7 @@ function remindRow(
 ): Reply {
   const { db } = call.srv;
   const first = blogMedia(db, blogId)[0];
-  return {
+  const row: Reply = {
     uuid: who.uuid,
     avatar: uploadUrl(call.baseUrl, who.avatar),
     nickname: who.nickname,
@@ -292,11 +298,15 @@ function remindRow(
     sex: who.sex,
     is_human: who.is_human,
     is_beauty: who.is_beauty,
-    pic_id: first ? first.id : 0,
-    type: first ? first.type : '',
-    thumb_path: first ? uploadUrl(call.baseUrl, first.thumb_file) : '',
-    pic_path: first ? uploadUrl(call.baseUrl, first.file) : '',
   };
+  // A post without media has no thumbnail: its keys stay out rather than naming a medium 0 at "".
+  if (first) {
+    row.pic_id = first.id;
+    row.type = first.type;
+    row.thumb_path = uploadUrl(call.baseUrl, first.thumb_file);
+    row.pic_path = uploadUrl(call.baseUrl, first.file);
+  }
+  return row;
 }
 
 function reminders(call: AuthedCall, table: 'comments' | 'blog_likes', kind: 'comment' | 'like'): Reply {

@@ -246,7 +246,7 @@ describe('home grids', () => {
   });
   afterAll(() => t.close());
 
-  async function list(type: string, page: number, sex?: number, token = viewer.token) {
+  async function list(type: string, page: number, sex?: number | null, token = viewer.token) {
     const reply = await t.api('getuserlist', { type, page, reqid: 'mine', sex }, token);
     expect(reply.code).toBe('succeed');
     return reply.users as Json[];
@@ -284,7 +284,9 @@ describe('home grids', () => {
     [1, ['女']],
     [2, ['男']],
     [0, ['女', '男']],
-    [undefined, ['女', '男']],
+    // A man whose app has not loaded his sex yet still sees women.
+    [undefined, ['女']],
+    [null, ['女']],
   ])('with own sex %j lists %j, never the viewer or users without a sex', async (sex, prefixes) => {
     const all = [...(await list('new', 1, sex)), ...(await list('new', 2, sex))];
     const names = all.map((u) => String(u.nickname));
@@ -315,5 +317,108 @@ describe('home grids', () => {
     await t.api('getcityjson', {}, fresh.token);
     const after = (await list('new', 1, 1)).find((u) => u.uuid === fresh.uuid);
     expect(after?.is_online).toBe(1);
+  });
+});
+
+describe('nearby order', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startTestServer();
+  });
+  afterAll(() => t.close());
+
+  it('ranks users who hide their distance with those of unknown position, not by their real distance', async () => {
+    const viewer = await t.user({ sex: 1, ...PEOPLES_SQUARE });
+    const east = (km: number) => ({
+      latitude: PEOPLES_SQUARE.latitude,
+      longitude: PEOPLES_SQUARE.longitude + km / 95,
+    });
+    await t.user({ sex: 2, nickname: '五公里', ...east(5) });
+    await t.user({ sex: 2, nickname: '隐藏', hide_distance: 1, ...east(0.1) });
+    await t.user({ sex: 2, nickname: '一公里', ...east(1) });
+    await t.user({ sex: 2, nickname: '无位置' });
+    const users = (await t.api('getuserlist', { type: 'near', page: 1, sex: 1 }, viewer.token))
+      .users as Json[];
+    expect(users.slice(0, 2).map((u) => u.nickname)).toEqual(['一公里', '五公里']);
+    expect(
+      users
+        .slice(2)
+        .map((u) => u.nickname)
+        .sort(),
+    ).toEqual(['无位置', '隐藏'].sort());
+    expect(users.find((u) => u.nickname === '隐藏')?.distance).toBe(0);
+  });
+});
+
+/** Keys of a row of the like and visitor lists with the JSON type each must have. */
+const LIKE_USER_TYPES: Record<string, 'string' | 'integer'> = {
+  uuid: 'string',
+  avatar: 'string',
+  nickname: 'string',
+  like_time: 'string',
+  province_id: 'integer',
+  province_name: 'string',
+  city_id: 'integer',
+  city_name: 'string',
+  distance: 'integer',
+  height: 'integer',
+  weight: 'integer',
+  sex: 'integer',
+  is_human: 'integer',
+  is_beauty: 'integer',
+  job: 'string',
+  birthyear: 'integer',
+  birthmonth: 'integer',
+  birthday: 'integer',
+};
+
+describe('like and visitor rows', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startTestServer();
+  });
+  afterAll(() => t.close());
+
+  it.each(['getlikeusers', 'getvisitors'])(
+    'of %s carry exactly the row keys in their types, no contacts',
+    async (ac) => {
+      const me = await t.user({ sex: 1, ...PEOPLES_SQUARE });
+      const her = await t.user({ sex: 2, wechat: 'her_w_123', qq: '778899', hide_distance: 1, ...NEARBY });
+      if (ac === 'getlikeusers') await t.api('likeuser', { uuid: her.uuid, action: 'add' }, me.token);
+      else await t.api('getuserinfo', { uuid: me.uuid }, her.token);
+      const reply = await t.api(ac, { uuid: me.uuid, page: 1 }, me.token);
+      const [row] = reply.list as Json[];
+      expect(Object.keys(row).sort()).toEqual(Object.keys(LIKE_USER_TYPES).sort());
+      for (const [key, type] of Object.entries(LIKE_USER_TYPES)) {
+        if (type === 'string') expect(typeof row[key], key).toBe('string');
+        else expect(Number.isInteger(row[key]), key).toBe(true);
+      }
+      expect(row).toMatchObject({ uuid: her.uuid, distance: 0 });
+      expect(JSON.stringify(reply)).not.toMatch(/her_w_123|778899/);
+    },
+  );
+});
+
+describe('home grids without a sex in the body', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startTestServer();
+    await t.user({ sex: 1, nickname: '男' });
+    await t.user({ sex: 2, nickname: '女' });
+  });
+  afterAll(() => t.close());
+
+  it.each([
+    [1, ['女']],
+    [2, ['男']],
+    [0, ['女', '男']],
+  ])('take the viewer’s stored sex %j: %j', async (stored, names) => {
+    const viewer = await t.user(stored === 0 ? {} : { sex: stored, nickname: '看的人' });
+    const reply = await t.api('getuserlist', { type: 'new', page: 1 }, viewer.token);
+    // Viewers of the earlier cases are in the world too; only the two fixed users are looked at.
+    const shown = (reply.users as Json[])
+      .map((u) => String(u.nickname))
+      .filter((n) => n === '男' || n === '女');
+    expect(shown.sort()).toEqual([...names].sort());
   });
 });

@@ -126,7 +126,9 @@ export function getuserlist(call: AuthedCall): Reply {
   const { db } = call.srv;
   const type = text(call.body, 'type');
   const p = page(call.body);
-  const ownSex = optInt(call.body, 'sex') ?? 0;
+  // The app sends no sex while it has not loaded its own yet (right after choosing it): the stored
+  // one stands in, so the grids still show the other sex.
+  const ownSex = optInt(call.body, 'sex') ?? call.user.sex;
   const wanted = ownSex === 1 ? 2 : ownSex === 2 ? 1 : 0;
   const at = now();
   const params: (number | string)[] = [call.user.id];
@@ -144,12 +146,13 @@ export function getuserlist(call: AuthedCall): Reply {
       )
       .all(...params) as (UserRow & { p_lat: number | null; p_lng: number | null })[];
     const origin = positionOf(db, call.user.id);
+    // A hidden distance must not show through the order either: such users rank as if unlocated.
     const key = (u: (typeof all)[number]) =>
-      u.p_lat === null || u.p_lng === null || !origin
+      u.p_lat === null || u.p_lng === null || !origin || u.hide_distance === 1
         ? Infinity
         : haversine(origin.lat, origin.lng, u.p_lat, u.p_lng);
     const located = all.map((u) => ({ u, d: key(u) }));
-    // Users with a known position come first, nearest first; the rest keep the newest-first order.
+    // Users with a shown position come first, nearest first; the rest keep the newest-first order.
     located.sort((a, b) => (a.d === b.d ? 0 : a.d - b.d));
     rows = located.slice((p - 1) * USER_PAGE_SIZE, p * USER_PAGE_SIZE).map(({ u }) => u);
   } else if (type === 'auth' || type === 'new') {
