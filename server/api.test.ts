@@ -92,6 +92,98 @@ describe('API envelope', () => {
   });
 });
 
+/** Paths of every null inside a reply: the app reads a null key as absent, so none is ever sent. */
+function nullPaths(value: unknown, at = ''): string[] {
+  if (value === null) return [at];
+  if (Array.isArray(value)) return value.flatMap((v, i) => nullPaths(v, `${at}[${i}]`));
+  if (typeof value === 'object') {
+    return Object.entries(value as Record<string, unknown>).flatMap(([k, v]) => nullPaths(v, `${at}.${k}`));
+  }
+  return [];
+}
+
+describe('every JSON action of a signed-in user', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startTestServer({ seed: true, devSmsCode: '1234' });
+  });
+  afterAll(() => t.close());
+
+  it('succeeds with the envelope in strings and never a null, as the app sends each body', async () => {
+    await t.api('sendcode', { phone: '13800000002' });
+    const login = await t.api('registerlogin', { phone: '13800000002', vcode: '1234' });
+    const token = String(login['auth-token']);
+    const me = String(login.uuid);
+    const at = { latitude: '31.230416', longitude: '121.473701' };
+    await t.api('updateposition', at, token);
+    const users = (await t.api('getuserlist', { type: 'near', page: 1, reqid: 'x', sex: 2 }, token))
+      .users as Record<string, unknown>[];
+    const other = String(users[0].uuid);
+    const feed = (
+      await t.api('getuserblog', { sex: 0, type: 'new', page: 1, uuid: '', searchkey: '' }, token)
+    ).blogs as Record<string, unknown>[];
+    const blog = String(feed.find((b) => b.disable_comment === 0)?.blog_id);
+
+    const calls: [string, Record<string, unknown>][] = [
+      ['getuserprotocol', {}],
+      ['getprivacyprotocol', {}],
+      ['getuserinfo', { uuid: me }],
+      ['getuserinfo', { uuid: other }],
+      ['getuserlist', { type: 'auth', page: 1, reqid: 'x', sex: 2 }],
+      ['getuserlist', { type: 'new', page: 2, reqid: 'x', sex: null }],
+      ['getcontact', { uuid: other }],
+      ['likeuser', { uuid: other, action: 'add' }],
+      ['getlikeusers', { uuid: me, page: 1 }],
+      ['getlikeusers', { uuid: me }],
+      ['getvisitors', { uuid: me, page: 1 }],
+      ['getvisitors', { uuid: me }],
+      ['importuser', { uuid: other }],
+      ['genusersig', { uuid: me }],
+      ['getuserblog', { sex: 2, type: 'recommend', page: 1, uuid: '', searchkey: '' }],
+      ['getuserblog', { page: 1, uuid: other }],
+      ['getuserblog', { blog_id: blog }],
+      ['getmyblog', { page: 1, uuid: me, searchkey: '' }],
+      ['like', { uuid: me, blog_id: blog, ...at }],
+      ['newcomment', { blog_id: blog, ...at, content: '路过' }],
+      ['getcomments', { page: '1' }],
+      ['getlikes', { page: '1' }],
+      ['getuseralbum', { uuid: other }],
+      ['geo2city', { longitude: '121.473701', latitude: '31.230416' }],
+      ['getcityjson', {}],
+      ['getjyjm', {}],
+      ['getqwdx', {}],
+      [
+        'updateprofile',
+        {
+          nickname: '小满',
+          city_id: '310100',
+          province_id: '310000',
+          birthyear: 1995,
+          birthmonth: 3,
+          birthday: 7,
+          job: '设计师',
+          jyjm: '交友,',
+          qwdx: '温柔体贴,',
+          wechat: 'xiaoman88',
+          qq: null,
+          height: '165',
+          weight: '50',
+          intro: null,
+        },
+      ],
+      ['setprivacy', { uuid: me, hide_distance: 1, hide_contact: 0 }],
+      ['feedback', { content: '很好用的应用' }],
+      ['delaccount', { uuid: me, reason: '已找到对象' }],
+    ];
+    for (const [ac, body] of calls) {
+      const reply = await t.api(ac, body, token);
+      expect(reply.code, `${ac} ${reply.msg}`).toBe('succeed');
+      for (const key of ['code', 'msg', 'reqid']) expect(typeof reply[key], `${ac} ${key}`).toBe('string');
+      expect(nullPaths(reply), ac).toEqual([]);
+    }
+  });
+});
+
 describe('acting user', () => {
   let t: TestServer;
   beforeAll(async () => {
