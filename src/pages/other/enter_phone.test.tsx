@@ -74,6 +74,21 @@ describe('EnterPhone', () => {
     expect(screenStack.entries).toHaveLength(3);
   });
 
+  it('a reply that comes back after the screen was left opens nothing', async () => {
+    let answer: (reply: JsonMap) => void = () => undefined;
+    vi.spyOn(HttpUtils, 'request').mockImplementation(
+      () => new Promise<JsonMap | undefined>((resolve) => (answer = resolve)),
+    );
+    open();
+    typePhone('13912345678');
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    act(() => screenStack.pop());
+    await act(async () => answer({ code: 'succeed', msg: '验证码已发送' }));
+    expect(screen.queryByText(/^EnterValidate/)).toBeNull();
+    expect(screen.getByText('start')).toBeTruthy();
+    expect(screenStack.entries).toHaveLength(1);
+  });
+
   it.each([
     [
       'a refusal shows its message',

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { PlainTitleBar } from '../../commponents/plain_title_bar';
 import { RouterUtil, usePageContext, type PageContext } from '../../commponents/router_util';
+import { screenStack } from '../../commponents/screen_stack';
 import { readStr, type JsonMap } from '../../model/json_reader';
 import { sp, sw } from '../../platform/screen_scale';
 import { WideButton } from '../../commponents/wide_button';
@@ -63,7 +64,8 @@ async function sendCode(ctx: PageContext, phone: string): Promise<void> {
   } catch {
     return; // not a JSON object: nothing to show
   }
-  if (!reply) return;
+  // A reply that comes back after the screen has closed is dropped.
+  if (!reply || !screenStack.contains(ctx.entryKey)) return;
   if (HttpUtils.validateResponse(reply)) {
     RouterUtil.navigatorPushPage(ctx, <EnterValidate phone={phone} />);
     return;
