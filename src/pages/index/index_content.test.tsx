@@ -123,6 +123,38 @@ describe('IndexContent', () => {
     expect(footer()).toBe('—— 底儿都被你看光了 ——');
   });
 
+  it('abandons an unreadable page without ending paging, and an unreadable refresh keeps the users', async () => {
+    answers.push(ok(person(1)), new Error('not JSON'), ok(person(3)));
+    await mount();
+    await loadMore();
+    expect(names()).toEqual(['用户1']);
+    expect(footer()).toBe('');
+    await loadMore();
+    expect(sentPages()).toEqual([1, 2, 3]);
+    expect(names()).toEqual(['用户1', '用户3']);
+
+    answers.push(ok({ uuid: 9, nickname: '坏记录' }));
+    await refresh();
+    expect(document.querySelector('.refresh-list-header')?.textContent).toBe('刷新失败');
+    expect(names()).toEqual(['用户1', '用户3']);
+    expect(footer()).toBe('');
+  });
+
+  it('a later page that fails while a refresh runs leaves the refresh to its own reply', async () => {
+    answers.push(ok(person(1)));
+    await mount();
+    let answer!: (r: JsonMap) => void;
+    request.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    await refresh();
+    answers.push({ code: 'fail', msg: '' });
+    await loadMore();
+    const header = () => document.querySelector('.refresh-list-header')?.textContent;
+    expect(header()).toBe('刷新中…');
+    await act(async () => answer(ok(person(5))));
+    expect(header()).toBe('刷新成功');
+    expect(names()).toEqual(['用户5']);
+  });
+
   it('with the filter on shows only online users, and no placeholder when none is online', async () => {
     answers.push(ok(person(1, 1), person(2, 0), person(3, 1)));
     await mount();

@@ -30,8 +30,17 @@ export function mergeUsers(
   return out;
 }
 
-/** The users of a reply, or undefined when the reply is refused, missing or unreadable. */
-async function requestPage(type: IndexType, page: number): Promise<UserModel[] | undefined> {
+/** A reply whose body or records cannot be read: the grid abandons it and stays as it was. */
+const UNREADABLE = 'unreadable';
+
+/**
+ * The users of a reply; undefined when the reply is refused or missing, `UNREADABLE` when its body
+ * is not a JSON object or a user record has a key of another type.
+ */
+async function requestPage(
+  type: IndexType,
+  page: number,
+): Promise<UserModel[] | undefined | typeof UNREADABLE> {
   let reply: JsonMap | undefined;
   try {
     reply = await HttpUtils.request('?ac=getuserlist', 'post', {
@@ -39,7 +48,7 @@ async function requestPage(type: IndexType, page: number): Promise<UserModel[] |
     });
   } catch (e) {
     console.log('?ac=getuserlist', e instanceof Error ? e.message : String(e));
-    return undefined;
+    return UNREADABLE;
   }
   if (!reply || !HttpUtils.validateResponse(reply)) return undefined;
   try {
@@ -47,7 +56,7 @@ async function requestPage(type: IndexType, page: number): Promise<UserModel[] |
   } catch (e) {
     if (e instanceof RecordTypeError) {
       console.log(e.message);
-      return undefined;
+      return UNREADABLE;
     }
     throw e;
   }
@@ -76,6 +85,13 @@ export function IndexContent(props: { type: IndexType }): ReactNode {
     const list = await requestPage(type, p);
     if (!mounted.current) return;
     setLoading(false);
+    if (list === UNREADABLE) {
+      // Nothing of the reply is used: the users and the end of the list stay as they were, and
+      // the header or footer that asked lets go so the user can try again.
+      if (p === 1) controller.refreshFailed();
+      else controller.loadFailed();
+      return;
+    }
     if (list && list.length > 0) {
       setUsers((current) => mergeUsers(current, list, p === 1));
       if (p === 1) {
@@ -89,6 +105,8 @@ export function IndexContent(props: { type: IndexType }): ReactNode {
     }
     // A refusal, no reply or an empty page: the list stays, paging ends until the next refresh.
     controller.loadNoData();
+    // Only a first page answers the header; a later page must not end a refresh still running.
+    if (p !== 1) return;
     if (list) controller.refreshCompleted();
     else controller.refreshFailed();
   }, [type, controller]);
