@@ -1,7 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserModel } from '../../model/user_model';
 import { UtilModel } from '../../utils/util_model';
-import { ageText, badgeOf, BEAUTY_BADGE, HUMAN_BADGE, placeText, type IndexType } from './index_card';
+import {
+  ageText,
+  badgeOf,
+  BEAUTY_BADGE,
+  HUMAN_BADGE,
+  IndexCard,
+  placeText,
+  type IndexType,
+} from './index_card';
 import { indexTitles } from './index_page';
 
 const u = (json: Record<string, unknown>) => UserModel.fromJson(json);
@@ -57,5 +66,40 @@ describe('indexTitles', () => {
     [undefined, '男神'],
   ])('for sex %j names the second tab %s', (sex, title) => {
     expect(indexTitles(sex)).toEqual(['附近', title, '新来']);
+  });
+});
+
+describe('IndexCard', () => {
+  const card = (type: IndexType, json: Record<string, unknown>) =>
+    render(<IndexCard type={type} user={u(json)} year={2026} onTap={vi.fn()} />).container;
+
+  it.each([
+    [0, null],
+    [undefined, null],
+    [3, '3'],
+  ])('with "albumcount" %j shows the album mark %j', (albumcount, mark) => {
+    const c = card('near', { uuid: 'x', albumcount });
+    expect(c.querySelector('.index-card-album-count')?.textContent ?? null).toBe(mark);
+  });
+
+  it('writes the location mark and distance on the first tab, "·" and the city on the others', () => {
+    const near = card('near', {
+      uuid: 'x',
+      birthyear: 2000,
+      job: '护士',
+      distance: 2500,
+      city_name: '杭州市',
+    });
+    expect(near.querySelector('.index-card-line')?.textContent).toBe('26岁·护士2.50km');
+    expect(near.querySelector('.index-card-location')).not.toBeNull();
+    const auth = card('auth', {
+      uuid: 'x',
+      birthyear: 2000,
+      job: '护士',
+      distance: 2500,
+      city_name: '杭州市',
+    });
+    expect(auth.querySelector('.index-card-line')?.textContent).toBe('26岁·护士·杭州市');
+    expect(auth.querySelector('.index-card-location')).toBeNull();
   });
 });
