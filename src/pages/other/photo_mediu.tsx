@@ -31,7 +31,8 @@ export default function PhotoMediu(props: { items: readonly UserAlbum[]; initial
         }}
         label={(i) => (items[i]?.type === 'video' ? `视频 ${i + 1}` : `照片 ${i + 1}`)}
       />
-      <GalleryCounter index={index} count={items.length} />
+      {/* The album gallery keeps its counter 15 logical pixels below the status bar, unscaled. */}
+      <GalleryCounter index={index} count={items.length} offset="15px" />
     </div>
   );
 }

@@ -4,12 +4,15 @@ import { ZoomableGallery } from '../../platform/gallery';
 import { sp, sw } from '../../platform/screen_scale';
 import './photo_view_gallery_screen.css';
 
-/** The position counter over a full-screen gallery: "2/5". */
-export function GalleryCounter(props: { index: number; count: number }): ReactNode {
+/**
+ * The position counter over a full-screen gallery: "2/5". It stands `offset` below the status bar
+ * (a CSS length; 15 design units by default).
+ */
+export function GalleryCounter(props: { index: number; count: number; offset?: string }): ReactNode {
   return (
     <div
       className="photo-view-counter"
-      style={{ top: `calc(env(safe-area-inset-top) + ${sw(15)})`, fontSize: sp(16) }}
+      style={{ top: `calc(env(safe-area-inset-top) + ${props.offset ?? sw(15)})`, fontSize: sp(16) }}
       aria-live="polite"
     >
       {`${props.index + 1}/${props.count}`}
