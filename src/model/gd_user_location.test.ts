@@ -36,6 +36,8 @@ describe('GDUserLocation.fromJson', () => {
   it.each([
     ['a latitude text that is not a number', { latitude: '北纬31度' }],
     ['an empty longitude text', { longitude: '' }],
+    ['a hexadecimal latitude text', { latitude: '0x1F' }],
+    ['an infinite longitude text', { longitude: 'Infinity' }],
     ['a boolean coordinate', { latitude: true }],
     ['a real kind of fix', { locationType: 1.5 }],
     ['a numeric city', { city: 310000 }],

@@ -1,13 +1,15 @@
 import { type JsonMap, RecordTypeError, readInt, readNum, readStr } from './json_reader';
 
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
+
 /** Reads a coordinate that the Android SDK gives as a number and the iOS SDK as a decimal text. */
 function readCoordinate(json: JsonMap, key: string): number | undefined {
   const v = json[key];
   if (v === undefined || v === null) return undefined;
   if (typeof v === 'string') {
-    const n = v.trim() === '' ? NaN : Number(v);
-    if (!Number.isFinite(n)) throw new RecordTypeError(key, 'decimal text', v);
-    return n;
+    // Only decimals: Number() would also take "0x1F", "0b11" or "Infinity" as degrees.
+    if (!DECIMAL.test(v)) throw new RecordTypeError(key, 'decimal text', v);
+    return Number(v);
   }
   return readNum(json, key);
 }
