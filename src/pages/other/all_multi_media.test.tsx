@@ -90,6 +90,25 @@ describe('AllMultiMedia', () => {
     expect(albumLoads()).toHaveLength(2);
   });
 
+  it('after a picture is deleted from its page, the album page under it reloads without it', async () => {
+    vi.mocked(HttpUtils.request).mockImplementation(async (action, _m, options) => {
+      if (action === '?ac=getuseralbum') return { code: 'succeed', pics: album };
+      if (action === '?ac=delpicvideo' && options?.data?.['pic_id'] === '1') {
+        album = album.filter((p) => p['pic_id'] !== '1');
+        return { code: 'succeed', msg: '删除成功' };
+      }
+      return undefined;
+    });
+    await open(false);
+    await act(async () => fireEvent.click(await screen.findByTestId('album-tile-0')));
+    fireEvent.click(await screen.findByRole('button', { name: '删除' }));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '确定' })));
+    expect(screen.queryByAltText('照片')).toBeNull();
+    expect(albumLoads()).toHaveLength(2);
+    expect(screen.getAllByTestId(/^album-tile-/)).toHaveLength(1);
+    expect(screen.getByRole('button', { name: '视频 1' })).toBeTruthy();
+  });
+
   it.each<[MediaKind, 2 | 3]>([
     ['picture', 2],
     ['video', 3],
