@@ -1,5 +1,5 @@
 import './ionic';
-import { IonContent, IonInfiniteScroll, IonRefresher } from '@ionic/react';
+import { IonContent, IonInfiniteScroll, IonRefresher } from './ionic';
 import { useEffect, useRef, useSyncExternalStore, type ReactNode, type TouchEvent } from 'react';
 import { sp } from '../platform/screen_scale';
 import './refresh_list.css';

@@ -1,5 +1,5 @@
 import '../../commponents/ionic';
-import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
+import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '../../commponents/ionic';
 import dayjs from 'dayjs';
 import { trash } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';

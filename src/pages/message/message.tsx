@@ -1,5 +1,5 @@
 import '../../commponents/ionic';
-import { IonList } from '@ionic/react';
+import { IonList } from '../../commponents/ionic';
 import { useEffect, useRef, type ReactNode } from 'react';
 import noData from '../../assets/images/message_no_data.svg';
 import { readStr } from '../../model/json_reader';
