@@ -138,6 +138,23 @@ test.describe('a user profile', () => {
     await expect(profile.locator('.profile-name')).toBeVisible();
   });
 
+  test('an album of exactly five opens the gallery from its fifth slot too', async ({
+    page,
+    standIn,
+    request,
+  }) => {
+    const { me, target, nickname } = await viewerAndTarget(standIn);
+    for (const p of pictures(5)) await addToAlbum(request, target, p);
+    const profile = await openProfileFromGrid(page, me, nickname);
+
+    const fifth = profile.getByTestId('album-slot-4');
+    await expect(fifth).toBeVisible();
+    await expect(fifth).toHaveText('');
+    await fifth.click();
+    await expect(page.locator('.photo-view-counter')).toHaveText('5/5');
+    await expect(page.locator('.album-page')).toHaveCount(0);
+  });
+
   test('like and unlike follow what the stand-in answers', async ({ page, standIn }) => {
     const { me, nickname } = await viewerAndTarget(standIn);
     const profile = await openProfileFromGrid(page, me, nickname);
