@@ -135,8 +135,10 @@ describe('sign-in', () => {
   });
 
   it('a new user: the login is set and stored, then the sex choice stands alone', async () => {
-    serve({
+    // The server knowing a sex already does not spare a new user the choice.
+    const request = serve({
       '?ac=registerlogin': [{ code: 'succeed', 'auth-token': 'tok-new', uuid: 'u-new', newuser: true }],
+      '?ac=getuserinfo': [{ code: 'succeed', uuid: 'u-new', sex: 1 }],
     });
     open();
     const stats = recordedStatsCalls().length;
@@ -148,6 +150,8 @@ describe('sign-in', () => {
     expect(stored('ymt-sex')).toBeNull();
     expect(screen.getByText('ChooseSexPage')).toBeTruthy();
     expect(screenStack.entries).toHaveLength(1);
+    expect(request.mock.calls.map((c) => c[0])).toEqual(['?ac=registerlogin']);
+    expect(UtilModel.sex).toBeUndefined();
     expect(statsFrom(stats)).toEqual([
       { event: '001', properties: { phone: PHONE, uuid: 'before', page: 'enter_validate' } },
       { event: '002', properties: { phone: PHONE, uuid: 'before', page: 'enter_validate' } },
@@ -202,15 +206,16 @@ describe('sign-in', () => {
     expect(screen.getByText('ChooseSexPage')).toBeTruthy();
   });
 
-  it.each<[string, Reply]>([
-    ['no reply', undefined],
-    ['a body that is not an object', new Error('响应数据不是JSON对象')],
-    ['a numeric token', { code: 'succeed', 'auth-token': 42, uuid: 'u', newuser: true }],
-    ['a numeric uuid', { code: 'succeed', 'auth-token': 't', uuid: 7, newuser: true }],
-    ['"newuser" as text', { code: 'succeed', 'auth-token': 't', uuid: 'u', newuser: 'true' }],
-    ['no "newuser"', { code: 'succeed', 'auth-token': 't', uuid: 'u' }],
-    ['an empty token', { code: 'succeed', 'auth-token': '', uuid: 'u', newuser: false }],
-  ])('%s: nothing is stored or shown and the overlay is gone', async (_name, reply) => {
+  // A valid reply counts as a sign-in ("002") before its login is read; what cannot be read stops there.
+  it.each<[string, Reply, string[]]>([
+    ['no reply', undefined, ['001']],
+    ['a body that is not an object', new Error('响应数据不是JSON对象'), ['001']],
+    ['a numeric token', { code: 'succeed', 'auth-token': 42, uuid: 'u', newuser: true }, ['001', '002']],
+    ['a numeric uuid', { code: 'succeed', 'auth-token': 't', uuid: 7, newuser: true }, ['001', '002']],
+    ['"newuser" as text', { code: 'succeed', 'auth-token': 't', uuid: 'u', newuser: 'true' }, ['001', '002']],
+    ['no "newuser"', { code: 'succeed', 'auth-token': 't', uuid: 'u' }, ['001', '002']],
+    ['an empty token', { code: 'succeed', 'auth-token': '', uuid: 'u', newuser: false }, ['001', '002']],
+  ])('%s: nothing is stored or shown and the overlay is gone', async (_name, reply, events) => {
     const shown = vi.spyOn(LoadingOverlay, 'show');
     serve({ '?ac=registerlogin': [reply] });
     open();
@@ -223,7 +228,7 @@ describe('sign-in', () => {
     expect(UtilModel.uuid).toBe('before');
     expect(stored('ymt-autu-token')).toBeNull();
     expect(stored('ymt-uuid')).toBeNull();
-    expect(statsFrom(stats).map((s) => s.event)).toEqual(['001']);
+    expect(statsFrom(stats).map((s) => s.event)).toEqual(events);
     expect(screenStack.entries).toHaveLength(1);
     expect(screen.getByLabelText('验证码')).toBeTruthy();
   });

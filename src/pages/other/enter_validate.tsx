@@ -102,10 +102,11 @@ export async function registerlogin(ctx: PageContext, phone: string, code: strin
     ToastUtil.showInfo(ctx, msg);
     return;
   }
-  const login = readSignIn(reply);
-  if (!login) return;
   console.log('短信验证码登录成功');
   void usageStats.onEvent('002', { phone, uuid: UtilModel.uuid ?? null, page: PAGE });
+  // Checked before anything of it is set or stored: an unreadable login leaves everything as it was.
+  const login = readSignIn(reply);
+  if (!login) return;
   lookup(LoginProvider).setAuthToken(login.token);
   lookup(UserProvider).setUUID(login.uuid);
   try {
