@@ -33,9 +33,13 @@ const RECORD_TYPES: Record<string, 'string' | 'integer'> = {
   intro: 'string',
 };
 
+/** Profile numbers that a user may never have filled in; the record leaves them out then. */
+const MAY_BE_UNSET = ['birthyear', 'birthmonth', 'birthday', 'height', 'weight', 'province_id', 'city_id'];
+
 function expectRecordTypes(record: Json) {
   for (const [key, type] of Object.entries(RECORD_TYPES)) {
     const v = record[key];
+    if (v === undefined && MAY_BE_UNSET.includes(key)) continue;
     if (type === 'string') expect(typeof v, key).toBe('string');
     else expect(Number.isInteger(v), `${key} = ${JSON.stringify(v)}`).toBe(true);
   }
@@ -66,6 +70,24 @@ describe('user record', () => {
     });
     expect(record.usersig).not.toBe('imported');
     expect(String(record.usersig)).toContain('.');
+  });
+
+  it('leaves out the profile numbers a user never filled in, and carries those filled in', async () => {
+    const blank = await t.user({ sex: 2 });
+    const filled = await t.user({
+      sex: 2,
+      birthyear: 1998,
+      birthmonth: 5,
+      birthday: 20,
+      height: 165,
+      weight: 50,
+    });
+    const viewer = await t.user({ sex: 1 });
+    const a = await t.api('getuserinfo', { uuid: blank.uuid }, viewer.token);
+    for (const key of ['birthyear', 'birthmonth', 'birthday', 'height', 'weight'])
+      expect(a, key).not.toHaveProperty(key);
+    const b = await t.api('getuserinfo', { uuid: filled.uuid }, viewer.token);
+    expect(b).toMatchObject({ birthyear: 1998, birthmonth: 5, birthday: 20, height: 165, weight: 50 });
   });
 
   it('of another user never carries the phone number, the signature or the contacts', async () => {
@@ -388,8 +410,14 @@ describe('like and visitor rows', () => {
       else await t.api('getuserinfo', { uuid: me.uuid }, her.token);
       const reply = await t.api(ac, { uuid: me.uuid, page: 1 }, me.token);
       const [row] = reply.list as Json[];
-      expect(Object.keys(row).sort()).toEqual(Object.keys(LIKE_USER_TYPES).sort());
+      const required = Object.keys(LIKE_USER_TYPES).filter((k) => !MAY_BE_UNSET.includes(k));
+      expect(
+        Object.keys(row)
+          .filter((k) => !MAY_BE_UNSET.includes(k))
+          .sort(),
+      ).toEqual(required.sort());
       for (const [key, type] of Object.entries(LIKE_USER_TYPES)) {
+        if (row[key] === undefined && MAY_BE_UNSET.includes(key)) continue;
         if (type === 'string') expect(typeof row[key], key).toBe('string');
         else expect(Number.isInteger(row[key]), key).toBe(true);
       }

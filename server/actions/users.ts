@@ -59,6 +59,15 @@ function likes(db: DB, likerId: number, likedId: number): number {
     : 0;
 }
 
+// Profile numbers a user never filled in are stored as 0; the records read a missing key as "not
+// given", which the screens show as nothing, whereas 0 would read as a birth year or a height.
+const ZERO_IS_UNSET = ['birthyear', 'birthmonth', 'birthday', 'height', 'weight', 'province_id', 'city_id'];
+
+function dropUnset(record: Reply): Reply {
+  for (const key of ZERO_IS_UNSET) if (record[key] === 0) delete record[key];
+  return record;
+}
+
 /**
  * The user record with every key in its JSON type. The own record carries the real phone number,
  * social accounts and IM signature; another user's record carries markers in their place.
@@ -103,7 +112,7 @@ export function userRecord(db: DB, secret: Buffer, baseUrl: string, user: UserRo
     intro: user.intro,
   };
   if (self) record.tel = user.phone ?? '';
-  return record;
+  return dropUnset(record);
 }
 
 export function getuserinfo(call: AuthedCall): Reply {
@@ -232,7 +241,7 @@ const BAD_ACTION = '未知的操作';
 /** One row of the like and visitor lists. */
 function likeUserRow(call: AuthedCall, u: UserRow, at: number): Reply {
   const { db } = call.srv;
-  return {
+  return dropUnset({
     uuid: u.uuid,
     avatar: uploadUrl(call.baseUrl, u.avatar),
     nickname: u.nickname,
@@ -251,7 +260,7 @@ function likeUserRow(call: AuthedCall, u: UserRow, at: number): Reply {
     birthyear: u.birthyear,
     birthmonth: u.birthmonth,
     birthday: u.birthday,
-  };
+  });
 }
 
 export function getlikeusers(call: AuthedCall): Reply {
