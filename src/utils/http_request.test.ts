@@ -2,7 +2,27 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { config } from '../config';
-import { HttpUtils, maskSecrets } from './http_request';
+import { HttpUtils, maskSecrets, type UploadFile } from './http_request';
+
+/** Stand-ins for the HEIC converter and the video thumbnailer, which need a real browser. */
+const media = vi.hoisted(() => ({
+  heicResult: undefined as UploadFile | undefined,
+  heicInputs: [] as string[],
+  thumbResult: undefined as UploadFile | undefined,
+  thumbOptions: [] as unknown[],
+}));
+vi.mock('../platform/media/heic', () => ({
+  heicToJpeg: async (file: UploadFile) => {
+    media.heicInputs.push(file.path);
+    return media.heicResult;
+  },
+}));
+vi.mock('../platform/media/thumbnail', () => ({
+  videoThumbnail: async (_file: UploadFile, options: unknown) => {
+    media.thumbOptions.push(options);
+    return media.thumbResult;
+  },
+}));
 
 interface Received {
   method: string;
@@ -201,6 +221,67 @@ describe('HttpUtils.upLoadImageOrVideo', () => {
     expect(parts(received[0].body, String(received[0].headers['content-type']))[1].filename).toBe(
       'IMG_1.heic',
     );
+    expect(media.heicInputs).toEqual([]);
+  });
+
+  it.each([1, 2] as const)('type %i converts a path with "HEIC" and sends the JPEG', async (type) => {
+    media.heicInputs = [];
+    media.heicResult = { path: '/tmp/heic/IMG_2.jpg', blob: new Blob(['jpeg-bytes']) };
+    await HttpUtils.upLoadImageOrVideo({ path: '/picked/IMG_2.HEIC', blob: new Blob(['heic-bytes']) }, type);
+    expect(media.heicInputs).toEqual(['/picked/IMG_2.HEIC']);
+    const files = parts(received[0].body, String(received[0].headers['content-type'])).slice(1);
+    expect(files.map((f) => [f.filename, f.value])).toEqual(files.map(() => ['IMG_2.jpg', 'jpeg-bytes']));
+  });
+
+  it('type 3 sends the video and a 128-wide PNG thumbnail taken at 0 ms', async () => {
+    media.thumbOptions = [];
+    media.thumbResult = { path: 'thumbnails/clip.png', blob: new Blob(['png-bytes']) };
+    const reply = await HttpUtils.upLoadImageOrVideo(
+      { path: '/picked/videos/clip.mp4', blob: new Blob(['mp4-bytes']) },
+      3,
+    );
+    expect(reply).toEqual({ code: 'succeed', msg: 'ok' });
+    expect(media.thumbOptions).toEqual([
+      { format: 'png', maxWidth: 128, maxHeight: 0, timeMs: 0, quality: 25 },
+    ]);
+    expect(received[0].url).toBe('/api.php?ac=uploadvideo');
+    const form = parts(received[0].body, String(received[0].headers['content-type']));
+    expect(form.map((p) => [p.name, p.filename])).toEqual([
+      ['data', undefined],
+      ['attach', 'clip.mp4'],
+      ['thumb', 'clip.png'],
+    ]);
+    expect(form.slice(1).map((p) => p.value)).toEqual(['mp4-bytes', 'png-bytes']);
+  });
+
+  it.each([
+    ['a HEIC picture that cannot be converted', { path: '/picked/IMG_3.HEIC', blob: new Blob(['x']) }, 2],
+    ['a video without a thumbnail', { path: '/picked/clip.mp4', blob: new Blob(['x']) }, 3],
+  ] as const)('%s ends the upload with an error and sends nothing', async (_name, file, type) => {
+    media.heicResult = undefined;
+    media.thumbResult = undefined;
+    await expect(HttpUtils.upLoadImageOrVideo(file, type)).rejects.toBeInstanceOf(Error);
+    expect(received).toEqual([]);
+  });
+
+  it('an upload before any request makes the shared client, with the usual time-outs', async () => {
+    vi.resetModules();
+    const fresh = await import('./http_request');
+    (await import('../config')).config.apiEndpoint = `${base}/api.php`;
+    fresh.HttpUtils.authToken = 'tok-first';
+    const blob = new Blob([new Uint8Array([1, 2, 3])], { type: 'image/jpeg' });
+    await expect(fresh.HttpUtils.upLoadImageOrVideo({ path: '/p/a.jpg', blob }, 2)).resolves.toEqual({
+      code: 'succeed',
+      msg: 'ok',
+    });
+    expect(received[0].url).toBe('/api.php?ac=uploadpic');
+    expect(received[0].headers['auth-token']).toBe('tok-first');
+    expect(received[0].headers['device-id']).toBe('');
+    expect(fresh.HttpUtils.createInstance()).toMatchObject({
+      baseUrl: `${base}/api.php`,
+      connectTimeoutMs: 5000,
+      receiveTimeoutMs: 3000,
+    });
   });
 });
 
