@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { GDUserLocation } from '../model/gd_user_location';
+import { HttpUtils } from './http_request';
 import { UtilModel } from './util_model';
 
 describe('UtilModel', () => {
@@ -102,6 +104,50 @@ describe('UtilModel', () => {
     expect(UtilModel.getTimeFormatter('yyyy-MM-dd HH:mm:ss')).toBe('2026-01-05 07:08:09');
     expect(UtilModel.getTimeYYYYMMdd()).toBe('20260105');
     vi.useRealTimers();
+  });
+
+  describe('uploadUserLocation', () => {
+    afterEach(() => vi.restoreAllMocks());
+
+    const fix = (latitude?: number, longitude?: number) =>
+      Object.assign(new GDUserLocation(), { latitude, longitude, city: '上海市' });
+
+    it.each([
+      ['a success logs the message', { code: 'succeed', msg: '位置已更新' }, true],
+      ['a refusal says nothing', { code: 'fail', msg: '未登录' }, false],
+      ['no reply says nothing', undefined, false],
+      ['a reply that is not an object says nothing', new Error('响应数据不是JSON对象'), false],
+    ] as const)(
+      'holds the fix, then sends latitude and longitude as texts: %s',
+      async (_n, reply, logged) => {
+        const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+        const f = fix(31.230416, 121.473701);
+        let heldWhenSent: GDUserLocation | undefined;
+        const request = vi.spyOn(HttpUtils, 'request').mockImplementation(async () => {
+          heldWhenSent = UtilModel.userLocationData;
+          if (reply instanceof Error) throw reply;
+          return reply ? { ...reply } : undefined;
+        });
+        await expect(UtilModel.uploadUserLocation(f)).resolves.toBeUndefined();
+        expect(heldWhenSent).toBe(f);
+        expect(request).toHaveBeenCalledExactlyOnceWith('?ac=updateposition', 'post', {
+          data: { latitude: '31.230416', longitude: '121.473701' },
+        });
+        expect(Object.keys(request.mock.calls[0][2]!.data!)).toEqual(['latitude', 'longitude']);
+        expect(log.mock.calls.filter((c) => c[0] === '用户位置上传结果:')).toEqual(
+          logged ? [['用户位置上传结果:', '位置已更新']] : [],
+        );
+        expect(UtilModel.userLocationData).toBe(f);
+      },
+    );
+
+    it('a fix without coordinates is held but not sent', async () => {
+      const request = vi.spyOn(HttpUtils, 'request');
+      const f = fix(undefined, 121.47);
+      await UtilModel.uploadUserLocation(f);
+      expect(request).not.toHaveBeenCalled();
+      expect(UtilModel.userLocationData).toBe(f);
+    });
   });
 
   it('clearLoginInfo removes every stored key, the consent included, and keeps the statics', async () => {
