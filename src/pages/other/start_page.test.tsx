@@ -4,6 +4,7 @@ import { screenStack } from '../../commponents/screen_stack';
 import type { JsonMap } from '../../model/json_reader';
 import { isAppEnded } from '../../platform/app';
 import { HttpUtils } from '../../utils/http_request';
+import { UtilModel } from '../../utils/util_model';
 import StartPage from './start_page';
 
 vi.mock('lottie-web/build/player/lottie_light', () => ({
@@ -81,6 +82,19 @@ describe('StartPage', () => {
     expect(dialog()).toBeNull();
     expect(localStorage.getItem(CONSENT)).toBe('true');
     expect(screen.getByText('汀屿晴岚')).toBeTruthy();
+  });
+
+  it('after "同意" and a sign-out, the next start page asks again', async () => {
+    serve(GOOD);
+    await open();
+    await act(async () => fireEvent.click(inDialog('同意')));
+    await act(async () => {
+      await UtilModel.clearLoginInfo();
+      screenStack.replaceAll(<StartPage />);
+      await new Promise((r) => setTimeout(r, 10));
+    });
+    expect(dialog()).not.toBeNull();
+    expect(localStorage.getItem(CONSENT)).toBeNull();
   });
 
   it('"暂不使用" ends the app and stores nothing', async () => {
