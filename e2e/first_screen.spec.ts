@@ -41,6 +41,23 @@ test.describe('first screen', () => {
     expect(await standIn.requestsBy('getuserinfo', user)).toHaveLength(1);
   });
 
+  test('while the decision waits for the server the page is plain white, with no spinner', async ({
+    page,
+    standIn,
+  }) => {
+    const user = await standIn.createUser({ sex: 2 });
+    await standIn.fault({ ac: 'getuserinfo', token: user.token, delayMs: 2000 });
+    await storeKeys(page, { 'ymt-autu-token': user.token, 'ymt-uuid': user.uuid });
+    await page.goto('/');
+    await expect.poll(async () => (await standIn.requestsBy('getuserinfo', user)).length).toBe(1);
+    // The reply is still on its way: nothing is drawn but white.
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await expect(page.getByRole('button')).toHaveCount(0);
+    expect(await page.locator('body').innerText()).toBe('');
+    expect(await page.locator('img, svg, canvas').count()).toBe(0);
+    await expect(mainPage(page)).toBeVisible();
+  });
+
   test('a stored token whose user has no sex yet opens the sex choice and stores no sex', async ({
     page,
     standIn,

@@ -139,12 +139,16 @@ test.describe('phone and code sign-in', () => {
     await expect(button).toHaveCSS('background-color', 'rgb(112, 196, 153)');
   });
 
-  test('a new user signs in with the code, chooses male and reaches the main page', async ({ page }) => {
+  test('a new user signs in with the code, chooses male and reaches the main page', async ({
+    page,
+    standIn,
+  }) => {
     const phone = freshPhone();
     await page.goto('/');
     await reachCodeScreen(page, phone);
     await typeCode(page, '123');
     await expect(page.getByText(`验证码已经发送至${phone}`)).toBeVisible();
+    expect((await standIn.requests('registerlogin')).filter((r) => r.rawBody.includes(phone))).toEqual([]);
     await typeCode(page, '4');
 
     await expect(page.getByText('对了，你的性别是？')).toBeVisible();
