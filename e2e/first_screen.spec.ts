@@ -101,6 +101,23 @@ test.describe('first screen', () => {
     });
   }
 
+  test('a stored token whose record comes back with the sex as text opens the start page', async ({
+    page,
+    standIn,
+  }) => {
+    const user = await standIn.createUser({ sex: 1 });
+    await standIn.fault({ ac: 'getuserinfo', token: user.token, rawReply: '{"code":"succeed","sex":"1"}' });
+    await storeKeys(page, {
+      'ymt-autu-token': user.token,
+      'ymt-uuid': user.uuid,
+      'ymt-user_privacy': 'true',
+    });
+    await page.goto('/');
+    await expect(startPage(page)).toBeVisible();
+    await expect(sexChoice(page)).toHaveCount(0);
+    expect(await stored(page, 'ymt-sex')).toBeNull();
+  });
+
   test('a stored token with the server unreachable opens the start page', async ({ page, standIn }) => {
     const user = await standIn.createUser({ sex: 1 });
     await standIn.fault({ ac: 'getuserinfo', token: user.token, status: 503 });

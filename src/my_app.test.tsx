@@ -55,11 +55,16 @@ describe('initAppData chooses the first screen', () => {
     },
   );
 
-  it('a record with a wrongly typed key ends the decision with an error', async () => {
+  it.each([
+    ['a text height', { code: 'succeed', sex: 1, height: '170' }],
+    ['the sex as the text "1"', { code: 'succeed', sex: '1' }],
+    ['no sex yet but a numeric nickname', { code: 'succeed', sex: 0, nickname: 7 }],
+  ])('a record with %s ends the decision with an error', async (_name, reply) => {
     await store({ token: 't', uuid: 'u9' });
-    vi.spyOn(HttpUtils, 'request').mockResolvedValue({ code: 'succeed', sex: 1, height: '170' });
+    vi.spyOn(HttpUtils, 'request').mockResolvedValue(reply);
     await expect(initAppData()).rejects.toThrow();
     expect(await prefs.getInt('ymt-sex')).toBeUndefined();
+    expect(UtilModel.sex).toBeUndefined();
   });
 
   it('after a server sex of 1 the next start asks nothing', async () => {

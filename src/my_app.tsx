@@ -41,9 +41,9 @@ export async function initAppData(): Promise<FirstScreen> {
   }
   const reply = await HttpUtils.request('?ac=getuserinfo', 'post', { data: { uuid: UtilModel.uuid ?? '' } });
   if (!reply || !HttpUtils.validateResponse(reply)) return 1;
-  if (reply['sex'] === 1 || reply['sex'] === 2) {
-    const user = UserModel.fromJson(reply);
-    const serverSex = user.sex as 1 | 2;
+  // The whole reply is the user's record: a key of another type ends the decision, whatever the sex.
+  const serverSex = UserModel.fromJson(reply).sex;
+  if (serverSex === 1 || serverSex === 2) {
     await prefs.setInt('ymt-sex', serverSex);
     lookup(UserProvider).setSex(serverSex);
     console.log('服务端返回的用户性别是', serverSex);
