@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { isValidElement } from 'react';
+import { isValidElement, useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { screenStack } from '../../commponents/screen_stack';
 import { setV2TIMManagerForTest } from '../../platform/im';
@@ -73,6 +73,22 @@ describe('the IM sign-in', () => {
     expect(lookup(UserModelProvider).userInfo).toEqual({ userID: 'me', nickName: '我' });
     await expect(prefs.getString(IM_USER_ID_KEY)).resolves.toBe('me');
     expect(screen.getByText('来自a')).toBeTruthy();
+  });
+
+  it("waits for the end of the effect pass, so the main page's IM start goes out first", async () => {
+    const order: string[] = [];
+    request.mockImplementationOnce(async (action) => {
+      order.push(String(action));
+      return { code: 'succeed', usersig: 'SIG' };
+    });
+    // The main page's effect runs after its child's, as in React's effect order.
+    function Shell() {
+      useEffect(() => void order.push('IM start'), []);
+      return <Message />;
+    }
+    render(<Shell />);
+    await settle();
+    expect(order).toEqual(['IM start', '?ac=genusersig']);
   });
 
   it('never writes the signature to the console', async () => {

@@ -75,7 +75,9 @@ export default function Message(): ReactNode {
     // Once per page: a development double mount must not sign in twice.
     if (!started.current) {
       started.current = true;
-      void getMessage(() => alive.current);
+      // React runs this page's effect before the main page's, which starts the IM SDK; waiting
+      // for the end of the effect pass lets the start request go out before the sign-in's.
+      queueMicrotask(() => void getMessage(() => alive.current));
     }
     return () => {
       alive.current = false;
