@@ -47,7 +47,7 @@ function classes(className: string | undefined): string[] {
  * written after "on", while Ionic's events start in lower case (`ionRefresh`): `onIonRefresh`
  * must reach React as `onionRefresh`.
  */
-export function reactPropName(name: string): string {
+function reactPropName(name: string): string {
   return /^onIon[A-Z]/.test(name) ? `onion${name.slice(5)}` : name;
 }
 
