@@ -44,10 +44,15 @@ async function measure(
     }, stored);
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: 31.230416, longitude: 121.473701 });
-    let scriptBytes = 0;
-    page.on('response', async (r) => {
+    const bodies: Promise<number>[] = [];
+    page.on('response', (r) => {
       if (r.request().resourceType() === 'script')
-        scriptBytes += (await r.body().catch(() => Buffer.alloc(0))).length;
+        bodies.push(
+          r.body().then(
+            (b) => b.length,
+            () => 0,
+          ),
+        );
     });
     await page.goto(url);
     // Polled every frame inside the page: the time is that of the first frame showing the text.
@@ -57,6 +62,7 @@ async function measure(
       { polling: 'raf', timeout: 60_000 },
     );
     const ms = (await shown.jsonValue()) as number;
+    const scriptBytes = (await Promise.all(bodies)).reduce((a, b) => a + b, 0);
     return { ms: Math.round(ms), scriptKb: Math.round(scriptBytes / 1024) };
   } finally {
     await browser.close();
@@ -79,6 +85,7 @@ async function main() {
     dataDir,
     distDir: join(import.meta.dirname, '..', 'dist'),
     quiet: true,
+    testHooks: true,
   });
   const bare = await startServer({
     port: 0,
@@ -106,7 +113,8 @@ async function main() {
       const a = await measure(`${app.url}/`, '开始即表示已经同意');
       times.start.push(a.ms);
       kb.start = a.scriptKb;
-      const m = await measure(`${app.url}/`, '附近', signedIn);
+      // "新来" is the home tab's third title; the start page never shows it.
+      const m = await measure(`${app.url}/`, '新来', signedIn);
       times.main.push(m.ms);
       kb.main = m.scriptKb;
     }

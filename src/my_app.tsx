@@ -26,6 +26,8 @@ export type FirstScreen = 1 | 2 | 3;
 
 export async function initAppData(): Promise<FirstScreen> {
   const token = await tokenStore.get();
+  // The likely first screen's code loads while the rest of the decision runs.
+  void (token ? import('./pages/main_page') : import('./pages/other/start_page')).catch(() => undefined);
   lookup(LoginProvider).setAuthToken(token);
   lookup(UserProvider).setUUID(await prefs.getString('ymt-uuid'));
   lookup(DeviceProvider).setDeviceInfo(deviceInfoPlugin());
@@ -75,17 +77,13 @@ async function loadedHome(decision: Decision): Promise<ReactNode> {
     const { default: ChooseSex } = await import('./pages/other/choose_sex_page');
     return <ChooseSex />;
   }
-  const { default: Start } = await (startPageCode ?? import('./pages/other/start_page'));
+  const { default: Start } = await import('./pages/other/start_page');
   return <Start />;
 }
-
-// Most first starts end on the start page; its small chunk loads beside the decision.
-let startPageCode: Promise<typeof import('./pages/other/start_page')> | undefined;
 
 let firstScreenDecision: Promise<FirstScreen> | undefined;
 
 function setUp(): Promise<FirstScreen> {
-  startPageCode = import('./pages/other/start_page');
   const channel = platformName() === 'ios' ? 'iOS' : 'android';
   void usageStats.init([config.statsKeys.android, config.statsKeys.ios, channel], channel);
   void usageStats.setPageCollectionModeManual();
