@@ -49,6 +49,8 @@ test.describe('going back', () => {
     await page.getByPlaceholder('请输入手机号').fill(phone);
     await page.getByRole('button', { name: '确定' }).click();
     const resend = page.getByRole('button', { name: /^重新发送/ });
+    // The fake clock also drives the request's time-outs: let the reply arrive first.
+    await expect(resend).toHaveText('重新发送(60)');
     await page.clock.runFor(5000);
     await expect(resend).toHaveText('重新发送(55)');
 
