@@ -263,38 +263,34 @@ function likeUserRow(call: AuthedCall, u: UserRow, at: number): Reply {
   });
 }
 
-export function getlikeusers(call: AuthedCall): Reply {
+/**
+ * One page of the token user's like or visitor rows, with the count of all of them. `source` is one
+ * of two fixed joins, never outside input.
+ */
+function likeUserPage(call: AuthedCall, source: 'likes' | 'visits'): { list: Reply[]; count: string } {
   const { db } = call.srv;
   const p = page(call.body);
+  const [from, at] =
+    source === 'likes'
+      ? ['user_likes x JOIN users u ON u.id = x.liked_id WHERE x.liker_id = ?', 'x.created_at']
+      : ['visits x JOIN users u ON u.id = x.visitor_id WHERE x.owner_id = ?', 'x.last_at'];
   const rows = db
     .prepare(
-      `SELECT u.*, l.created_at AS at FROM user_likes l JOIN users u ON u.id = l.liked_id
-       WHERE l.liker_id = ? AND u.status = 'active' ORDER BY l.created_at DESC, u.id DESC LIMIT ? OFFSET ?`,
+      `SELECT u.*, ${at} AS at FROM ${from} AND u.status = 'active' ORDER BY ${at} DESC, u.id DESC LIMIT ? OFFSET ?`,
     )
     .all(call.user.id, LIST_PAGE_SIZE, (p - 1) * LIST_PAGE_SIZE) as (UserRow & { at: number })[];
-  const { n } = db
-    .prepare(
-      `SELECT COUNT(*) AS n FROM user_likes l JOIN users u ON u.id = l.liked_id
-       WHERE l.liker_id = ? AND u.status = 'active'`,
-    )
-    .get(call.user.id) as { n: number };
-  return { msg: '获取成功', list: rows.map((u) => likeUserRow(call, u, u.at)), likeuser_count: String(n) };
+  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM ${from} AND u.status = 'active'`).get(call.user.id) as {
+    n: number;
+  };
+  return { list: rows.map((u) => likeUserRow(call, u, u.at)), count: String(n) };
+}
+
+export function getlikeusers(call: AuthedCall): Reply {
+  const { list, count } = likeUserPage(call, 'likes');
+  return { msg: '获取成功', list, likeuser_count: count };
 }
 
 export function getvisitors(call: AuthedCall): Reply {
-  const { db } = call.srv;
-  const p = page(call.body);
-  const rows = db
-    .prepare(
-      `SELECT u.*, v.last_at AS at FROM visits v JOIN users u ON u.id = v.visitor_id
-       WHERE v.owner_id = ? AND u.status = 'active' ORDER BY v.last_at DESC, u.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(call.user.id, LIST_PAGE_SIZE, (p - 1) * LIST_PAGE_SIZE) as (UserRow & { at: number })[];
-  const { n } = db
-    .prepare(
-      `SELECT COUNT(*) AS n FROM visits v JOIN users u ON u.id = v.visitor_id
-       WHERE v.owner_id = ? AND u.status = 'active'`,
-    )
-    .get(call.user.id) as { n: number };
-  return { msg: '获取成功', list: rows.map((u) => likeUserRow(call, u, u.at)), visitor_count: String(n) };
+  const { list, count } = likeUserPage(call, 'visits');
+  return { msg: '获取成功', list, visitor_count: count };
 }
