@@ -23,3 +23,10 @@ export const PlayRemoteVideoPage = lazy(() => import('./other/play_remote_video_
 export const AllMultiMedia = lazy(() => import('./other/all_multi_media'));
 export const SingleMultiMediaPage = lazy(() => import('./other/single_multi_media_page'));
 export const PhotoMediu = lazy(() => import('./other/photo_mediu'));
+export const MyBlogsPage = lazy(() => import('./other/my_blogs_page'));
+export const MyLikeAndVisitorsPage = lazy(() => import('./other/my_like_and_visitors_page'));
+export const MessageReminder = lazy(() => import('./other/message_reminder'));
+export const PrivacySettingPage = lazy(() => import('./other/privacy_setting_page'));
+export const SettingPage = lazy(() => import('./other/setting_page'));
+export const FeedBackPage = lazy(() => import('./other/feed_back_page'));
+export const BlogDetailPage = lazy(() => import('./other/blog_detail_page'));

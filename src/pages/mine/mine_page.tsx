@@ -1,4 +1,6 @@
-// Placeholder until this screen is built.
-export default function MinePage() {
-  return <div className="placeholder-page">MinePage</div>;
+import { PlaceholderPage } from '../../commponents/placeholder_page';
+
+// Stands in until this screen is built.
+export default function MinePage(_props: object) {
+  return <PlaceholderPage title="我的" tab />;
 }

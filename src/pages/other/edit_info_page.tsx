@@ -1,4 +1,6 @@
-// Placeholder until this screen is built.
-export default function EditInfoPage() {
-  return <div className="placeholder-page">EditInfoPage</div>;
+import { PlaceholderPage } from '../../commponents/placeholder_page';
+
+// Stands in until this screen is built.
+export default function EditInfoPage(_props: { scrollController?: unknown }) {
+  return <PlaceholderPage title="编辑资料" />;
 }

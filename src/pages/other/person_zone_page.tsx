@@ -1,4 +1,6 @@
-// Placeholder until this screen is built.
+import { PlaceholderPage } from '../../commponents/placeholder_page';
+
+// Stands in until this screen is built.
 export default function PersonZonePage(_props: { uuid: string }) {
-  return <div className="placeholder-page">PersonZonePage</div>;
+  return <PlaceholderPage title="动态" />;
 }

@@ -1,4 +1,6 @@
-// Placeholder until this screen is built.
-export default function ReleaseNewsPage() {
-  return <div className="placeholder-page">ReleaseNewsPage</div>;
+import { PlaceholderPage } from '../../commponents/placeholder_page';
+
+// Stands in until this screen is built.
+export default function ReleaseNewsPage(_props: object) {
+  return <PlaceholderPage title="发布动态" />;
 }
