@@ -130,7 +130,7 @@ describe('every JSON action of a signed-in user', () => {
       ['getuserinfo', { uuid: me }],
       ['getuserinfo', { uuid: other }],
       ['getuserlist', { type: 'auth', page: 1, reqid: 'x', sex: 2 }],
-      ['getuserlist', { type: 'new', page: 2, reqid: 'x', sex: null }],
+      ['getuserlist', { type: 'new', page: 2, reqid: 'x', sex: 2 }],
       ['getcontact', { uuid: other }],
       ['likeuser', { uuid: other, action: 'add' }],
       ['getlikeusers', { uuid: me, page: 1 }],
