@@ -124,3 +124,55 @@ export async function addToAlbum(api: APIRequestContext, user: TestUser, file: A
   expect(res.ok()).toBeTruthy();
   expect(((await res.json()) as { code?: string }).code).toBe('succeed');
 }
+
+/** Calls one JSON action of the API as `user`, the way the app sends it. */
+export async function callApi(
+  api: APIRequestContext,
+  user: TestUser,
+  ac: string,
+  body: Record<string, unknown>,
+): Promise<Record<string, unknown>> {
+  const res = await api.post(`/api.php?ac=${ac}`, {
+    headers: { 'auth-token': user.token, 'content-type': 'application/json; charset=utf-8' },
+    data: { ...body, timestamp: String(Date.now()), reqid: `e2e${Date.now()}` },
+  });
+  expect(res.ok()).toBeTruthy();
+  return (await res.json()) as Record<string, unknown>;
+}
+
+/**
+ * Publishes a post as `user` through the API's own upload and "?ac=newblog", so a test can find
+ * it in the square. Yields the post's id.
+ */
+export async function publishPost(
+  api: APIRequestContext,
+  user: TestUser,
+  post: { content: string; pictures: Buffer[]; disableComment?: boolean },
+): Promise<string> {
+  const ids: string[] = [];
+  for (const [i, buffer] of post.pictures.entries()) {
+    const res = await api.post('/api.php?ac=uploadpic', {
+      headers: { 'auth-token': user.token },
+      multipart: {
+        data: `{"timestamp": "${Date.now()}","reqid": "e2e${Date.now()}"}`,
+        attach: { name: `p${i}.png`, mimeType: 'image/png', buffer },
+      },
+    });
+    const reply = (await res.json()) as { code?: string; pic_id?: unknown };
+    expect(reply.code).toBe('succeed');
+    ids.push(String(reply.pic_id));
+  }
+  const reply = await callApi(api, user, 'newblog', {
+    content: post.content,
+    province_id: '0',
+    city_id: '0',
+    longitude: '0',
+    latitude: '0',
+    address: '',
+    disable_comment: post.disableComment ? 1 : 0,
+    subject: '交友',
+    pic_ids: ids.map((id) => `${id},`).join(''),
+  });
+  expect(reply.code).toBe('succeed');
+  return String(reply.blog_id);
+}
