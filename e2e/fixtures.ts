@@ -176,3 +176,21 @@ export async function publishPost(
   expect(reply.code).toBe('succeed');
   return String(reply.blog_id);
 }
+
+/**
+ * Scrolls the list of `rows` down, as a finger would, until `target` shows; the list loads its
+ * further pages on the way.
+ */
+export async function scrollUntilVisible(
+  page: Page,
+  rows: import('@playwright/test').Locator,
+  target: import('@playwright/test').Locator,
+  tries = 30,
+): Promise<void> {
+  for (let i = 0; i < tries && !(await target.isVisible()); i++) {
+    await rows.last().scrollIntoViewIfNeeded();
+    await page.mouse.wheel(0, 4000);
+    await page.waitForLoadState('networkidle');
+  }
+  await expect(target).toBeVisible();
+}

@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { expect, openSignedIn, publishPost, test, type StandIn, type TestUser } from './fixtures';
+import {
+  expect,
+  openSignedIn,
+  publishPost,
+  scrollUntilVisible,
+  test,
+  type StandIn,
+  type TestUser,
+} from './fixtures';
 
 const HERE = { latitude: 31.230416, longitude: 121.473701 };
 const END_TEXT = '—— 底儿都被你看光了 ——';
@@ -30,8 +38,10 @@ const feed = (page: Page, tab: '推荐' | '最新') => page.getByRole('tabpanel'
 /** Shows the "最新" feed and the cell of the post with this text, scrolling it into view. */
 async function newestCell(page: Page, content: string) {
   await page.getByRole('tab', { name: '最新' }).click();
-  const cell = feed(page, '最新').locator('.dynamic-cell').filter({ hasText: content });
-  await expect(cell).toBeVisible();
+  const cells = feed(page, '最新').locator('.dynamic-cell');
+  const cell = cells.filter({ hasText: content });
+  await expect(cells.first()).toBeVisible();
+  await scrollUntilVisible(page, cells, cell);
   return cell;
 }
 
@@ -104,12 +114,7 @@ test.describe('the square', () => {
     const list = feed(page, '最新');
     await expect(list.locator('.dynamic-cell').first()).toBeVisible();
     const end = list.getByText(END_TEXT);
-    for (let i = 0; i < 30 && !(await end.isVisible()); i++) {
-      await list.locator('.dynamic-cell').last().scrollIntoViewIfNeeded();
-      await page.mouse.wheel(0, 4000);
-      await page.waitForLoadState('networkidle');
-    }
-    await expect(end).toBeVisible();
+    await scrollUntilVisible(page, list.locator('.dynamic-cell'), end);
     const pages = (await bodies(standIn, 'getuserblog', me)).filter((b) => b.type === 'new');
     expect(pages.map((b) => b.page).slice(0, 3)).toEqual([1, 2, 3]);
     expect(pages.every((b) => b.sex === 2)).toBe(true);
