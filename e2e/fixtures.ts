@@ -125,7 +125,7 @@ export async function addToAlbum(api: APIRequestContext, user: TestUser, file: A
   expect(((await res.json()) as { code?: string }).code).toBe('succeed');
 }
 
-/** Sends one API action as `user`, as the app would, and yields the reply. */
+/** Calls one JSON action of the API as `user`, the way the app sends it, and yields the reply. */
 export async function callApi(
   api: APIRequestContext,
   user: TestUser,
@@ -133,8 +133,8 @@ export async function callApi(
   body: Record<string, unknown> = {},
 ): Promise<Record<string, unknown>> {
   const res = await api.post(`/api.php?ac=${ac}`, {
-    headers: { 'auth-token': user.token },
-    data: { timestamp: String(Date.now()), reqid: `e2e${Date.now()}`, ...body },
+    headers: { 'auth-token': user.token, 'content-type': 'application/json; charset=utf-8' },
+    data: { ...body, timestamp: String(Date.now()), reqid: `e2e${Date.now()}` },
   });
   expect(res.ok()).toBeTruthy();
   return (await res.json()) as Record<string, unknown>;
@@ -154,4 +154,41 @@ export async function pullToRefresh(page: Page, list: Locator): Promise<void> {
   await expect(list.getByText('松开开始刷新数据')).toBeVisible();
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/**
+ * Publishes a post as `user` through the API's own upload and "?ac=newblog", so a test can find
+ * it in the square. Yields the post's id.
+ */
+export async function publishPost(
+  api: APIRequestContext,
+  user: TestUser,
+  post: { content: string; pictures: Buffer[]; disableComment?: boolean },
+): Promise<string> {
+  const ids: string[] = [];
+  for (const [i, buffer] of post.pictures.entries()) {
+    const res = await api.post('/api.php?ac=uploadpic', {
+      headers: { 'auth-token': user.token },
+      multipart: {
+        data: `{"timestamp": "${Date.now()}","reqid": "e2e${Date.now()}"}`,
+        attach: { name: `p${i}.png`, mimeType: 'image/png', buffer },
+      },
+    });
+    const reply = (await res.json()) as { code?: string; pic_id?: unknown };
+    expect(reply.code).toBe('succeed');
+    ids.push(String(reply.pic_id));
+  }
+  const reply = await callApi(api, user, 'newblog', {
+    content: post.content,
+    province_id: '0',
+    city_id: '0',
+    longitude: '0',
+    latitude: '0',
+    address: '',
+    disable_comment: post.disableComment ? 1 : 0,
+    subject: '交友',
+    pic_ids: ids.map((id) => `${id},`).join(''),
+  });
+  expect(reply.code).toBe('succeed');
+  return String(reply.blog_id);
 }
