@@ -2,7 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { openBrowserCacheIndex, type WorkerLike } from './browser';
 
 /** A worker that answers each request from `reply`, or never when it gives undefined. */
-function fakeWorker(reply: (op: string, args: unknown) => { ok: boolean; result?: unknown; error?: string } | undefined) {
+function fakeWorker(
+  reply: (op: string, args: unknown) => { ok: boolean; result?: unknown; error?: string } | undefined,
+) {
   const w: WorkerLike & { sent: string[]; terminated: boolean } = {
     sent: [],
     terminated: false,
@@ -29,7 +31,12 @@ describe('the browser cache index', () => {
         : { ok: true, result: null },
     );
     const index = await openBrowserCacheIndex(() => w);
-    expect(await index.lookup('http://x/a')).toEqual({ url: 'http://x/a', key: 'http://x/a', bytes: 10, storedAt: 5 });
+    expect(await index.lookup('http://x/a')).toEqual({
+      url: 'http://x/a',
+      key: 'http://x/a',
+      bytes: 10,
+      storedAt: 5,
+    });
     expect(w.sent).toEqual(['open', 'lookup']);
   });
 

@@ -6,7 +6,11 @@ function afterFirstPaint(): Promise<void> {
 }
 
 function supported(): boolean {
-  return typeof Worker !== 'undefined' && typeof caches !== 'undefined' && typeof requestAnimationFrame !== 'undefined';
+  return (
+    typeof Worker !== 'undefined' &&
+    typeof caches !== 'undefined' &&
+    typeof requestAnimationFrame !== 'undefined'
+  );
 }
 
 let opened: ImageSource | undefined;

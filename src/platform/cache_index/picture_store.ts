@@ -32,7 +32,10 @@ export const browserPictureStore = {
     await cache.put(
       key,
       new Response(blob, {
-        headers: { 'content-type': blob.type || 'application/octet-stream', 'content-length': String(blob.size) },
+        headers: {
+          'content-type': blob.type || 'application/octet-stream',
+          'content-length': String(blob.size),
+        },
       }),
     );
     return URL.createObjectURL(blob);

@@ -36,14 +36,11 @@ function need(): Db {
 function run(op: string, args: Record<string, unknown>): unknown {
   switch (op) {
     case 'lookup':
-      return need().selectObject('SELECT url, key, bytes, stored_at FROM pictures WHERE url = ?', [
-        args.url,
-      ]);
+      return need().selectObject('SELECT url, key, bytes, stored_at FROM pictures WHERE url = ?', [args.url]);
     case 'record':
-      need().exec(
-        'INSERT OR REPLACE INTO pictures (url, key, bytes, stored_at) VALUES (?, ?, ?, ?)',
-        { bind: [args.url, args.key, args.bytes, args.storedAt] },
-      );
+      need().exec('INSERT OR REPLACE INTO pictures (url, key, bytes, stored_at) VALUES (?, ?, ?, ?)', {
+        bind: [args.url, args.key, args.bytes, args.storedAt],
+      });
       return null;
     case 'forget':
       need().exec('DELETE FROM pictures WHERE url = ?', { bind: [args.url] });
