@@ -59,7 +59,11 @@ describe('CacheUtil', () => {
   });
 
   it('adds files at every depth, counts links as 0, and clearing leaves the directories', async () => {
-    const tree = new MemoryTree({ 'a.jpg': 1000, sub: { 'b.jpg': 500, deeper: { 'c.png': 20 } }, ln: 'link' });
+    const tree = new MemoryTree({
+      'a.jpg': 1000,
+      sub: { 'b.jpg': 500, deeper: { 'c.png': 20 } },
+      ln: 'link',
+    });
     expect(await CacheUtil.total(tree)).toBe(1520);
     await CacheUtil.clear(tree);
     expect(tree.root).toEqual({ sub: { deeper: {} } });
