@@ -52,6 +52,7 @@ export function NetworkImageView(props: NetworkImageViewProps): ReactNode {
         <img
           className="network-image-img"
           src={src}
+          data-url={props.url}
           alt={props.alt ?? ''}
           loading="lazy"
           decoding="async"
