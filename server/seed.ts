@@ -328,6 +328,23 @@ export function seedDemo(db: DB, uploadsDir: string): void {
       }
     }
 
+    // One post is a video (the demo clip), with comments closed, so the square shows every kind.
+    const [clip] = demoVideos();
+    const videoAuthor = clip ? ids[clip.ownerIndex] : undefined;
+    if (clip && videoAuthor !== undefined) {
+      const created = at - 2 * DAY;
+      const blog = insertBlog.run(videoAuthor, '周末去海边拍的一段小视频', 0, 0, 0, 0, '', 1, created);
+      const m = insertMedia.run(
+        videoAuthor,
+        'video',
+        storeFile(uploadsDir, clip.video, clip.kind),
+        png(clip.thumb),
+        0,
+        created,
+      );
+      insertBlogMedia.run(Number(blog.lastInsertRowid), Number(m.lastInsertRowid), 0);
+    }
+
     // Some demo users like and visit each other, so the lists and counters have content.
     const insertLike = db.prepare(
       'INSERT OR IGNORE INTO user_likes (liker_id, liked_id, created_at) VALUES (?, ?, ?)',

@@ -1,6 +1,6 @@
 import { now, shanghaiDateTime, uploadUrl, userByUuid, type DB, type UserRow } from '../db';
 import { findRegion } from '../regions';
-import { distanceBetween, positionOf } from './users';
+import { distanceBetween, positionOf, wantedSex } from './users';
 import {
   BAD_PARAMS,
   optInt,
@@ -140,10 +140,8 @@ export function getuserblog(call: AuthedCall): Reply {
     return listBlogs(call, 'b.author_id = ?', [author.id], NEWEST);
   }
   const type = optText(call.body, 'type') ?? 'new';
-  // "全部" always sends 0; a missing sex comes from a viewer whose own sex the app has not loaded
-  // yet, so the stored one stands in.
-  const ownSex = optInt(call.body, 'sex') ?? call.user.sex;
-  const wanted = ownSex === 1 ? 2 : ownSex === 2 ? 1 : 0;
+  // "全部" always sends 0.
+  const wanted = wantedSex(call.body);
   const where = wanted ? 'a.sex = ?' : '1 = 1';
   const params = wanted ? [wanted] : [];
   if (type === 'new') return listBlogs(call, where, params, NEWEST);

@@ -306,9 +306,6 @@ describe('home grids', () => {
     [1, ['女']],
     [2, ['男']],
     [0, ['女', '男']],
-    // A man whose app has not loaded his sex yet still sees women.
-    [undefined, ['女']],
-    [null, ['女']],
   ])('with own sex %j lists %j, never the viewer or users without a sex', async (sex, prefixes) => {
     const all = [...(await list('new', 1, sex)), ...(await list('new', 2, sex))];
     const names = all.map((u) => String(u.nickname));
@@ -326,6 +323,17 @@ describe('home grids', () => {
     expect(newest[0].nickname).toBe('女12');
     const auth = await list('auth', 1, 1);
     expect(auth.map((u) => u.nickname).sort()).toEqual(['女0', '女12', '女3', '女6', '女9']);
+  });
+
+  // The stored sex must not stand in: it would hide an app that forgot to send its own.
+  it.each([
+    ['missing', undefined],
+    ['null', null],
+  ])('refuses a list whose own sex is %s, with a message', async (_name, sex) => {
+    const reply = await t.api('getuserlist', { type: 'new', page: 1, reqid: 'mine', sex }, viewer.token);
+    expect(reply.code).toBe('fail');
+    expect(reply.msg).toEqual(expect.any(String));
+    expect(reply.users).toBeUndefined();
   });
 
   it('refuses an unknown list type', async () => {
@@ -425,28 +433,4 @@ describe('like and visitor rows', () => {
       expect(JSON.stringify(reply)).not.toMatch(/her_w_123|778899/);
     },
   );
-});
-
-describe('home grids without a sex in the body', () => {
-  let t: TestServer;
-  beforeAll(async () => {
-    t = await startTestServer();
-    await t.user({ sex: 1, nickname: '男' });
-    await t.user({ sex: 2, nickname: '女' });
-  });
-  afterAll(() => t.close());
-
-  it.each([
-    [1, ['女']],
-    [2, ['男']],
-    [0, ['女', '男']],
-  ])('take the viewer’s stored sex %j: %j', async (stored, names) => {
-    const viewer = await t.user(stored === 0 ? {} : { sex: stored, nickname: '看的人' });
-    const reply = await t.api('getuserlist', { type: 'new', page: 1 }, viewer.token);
-    // Viewers of the earlier cases are in the world too; only the two fixed users are looked at.
-    const shown = (reply.users as Json[])
-      .map((u) => String(u.nickname))
-      .filter((n) => n === '男' || n === '女');
-    expect(shown.sort()).toEqual([...names].sort());
-  });
 });

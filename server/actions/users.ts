@@ -129,16 +129,24 @@ export function getuserinfo(call: AuthedCall): Reply {
   return { msg: '获取成功', ...userRecord(db, call.srv.secret, call.baseUrl, user, call.user) };
 }
 
+/**
+ * The sex a list shows, from the viewer's own sex in the body: 1 or 2 give the other sex, 0 gives
+ * both. A missing own sex is refused rather than guessed from the stored record, which would hide
+ * an app that forgot to send it.
+ */
+export function wantedSex(body: AuthedCall['body']): number {
+  const own = optInt(body, 'sex');
+  if (own === undefined) refuse('缺少性别参数');
+  return own === 1 ? 2 : own === 2 ? 1 : 0;
+}
+
 const ACTIVE_CHOSEN = "u.status = 'active' AND u.sex IN (1, 2)";
 
 export function getuserlist(call: AuthedCall): Reply {
   const { db } = call.srv;
   const type = text(call.body, 'type');
   const p = page(call.body);
-  // The app sends no sex while it has not loaded its own yet (right after choosing it): the stored
-  // one stands in, so the grids still show the other sex.
-  const ownSex = optInt(call.body, 'sex') ?? call.user.sex;
-  const wanted = ownSex === 1 ? 2 : ownSex === 2 ? 1 : 0;
+  const wanted = wantedSex(call.body);
   const at = now();
   const params: (number | string)[] = [call.user.id];
   let where = `${ACTIVE_CHOSEN} AND u.id <> ?`;
