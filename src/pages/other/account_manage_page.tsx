@@ -3,11 +3,11 @@ import { PlainTitleBar } from '../../commponents/plain_title_bar';
 import { RouterUtil, usePageContext } from '../../commponents/router_util';
 import { tryRead } from '../../model/json_reader';
 import { UserModel } from '../../model/user_model';
-import { sp } from '../../platform/screen_scale';
 import { HttpUtils } from '../../utils/http_request';
 import { UtilModel } from '../../utils/util_model';
 import { AccountCancelPage } from '../lazy_pages';
-import { SettingGap, SettingRow, SettingScaffold } from './setting_page_cell';
+import { YMTCommonCell } from '../../commponents/ymt_common_cell';
+import { SettingGap, SettingScaffold, TrailingText } from './setting_page_cell';
 
 /** The account's phone number and the way to cancel the account. */
 export default function AccountManagePage(_props: object) {
@@ -35,15 +35,17 @@ export default function AccountManagePage(_props: object) {
   return (
     <SettingScaffold bar={<PlainTitleBar title="账号与安全" />}>
       <SettingGap />
-      <SettingRow
+      <YMTCommonCell
+        minHeight={50}
         title="手机号"
         titleWidth={120}
         lineInset={15}
         hideArrow
-        trailing={<span style={{ fontSize: sp(14) }}>{phone}</span>}
+        trailing={<TrailingText text={phone} size={14} />}
       />
       <SettingGap />
-      <SettingRow
+      <YMTCommonCell
+        minHeight={50}
         title="注销账户"
         titleWidth={120}
         lineInset={15}

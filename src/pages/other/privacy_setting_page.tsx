@@ -6,7 +6,8 @@ import { UserModel } from '../../model/user_model';
 import { HttpUtils } from '../../utils/http_request';
 import { ToastUtil } from '../../utils/toast_util';
 import { UtilModel } from '../../utils/util_model';
-import { SettingGap, SettingRow, SettingScaffold } from './setting_page_cell';
+import { YMTCommonCell } from '../../commponents/ymt_common_cell';
+import { SettingGap, SettingScaffold } from './setting_page_cell';
 
 /** 1 hides, 0 shows; a loaded value other than 1 shows off and is sent back as it came. */
 interface Privacy {
@@ -98,7 +99,8 @@ export default function PrivacySettingPage(_props: object) {
   return (
     <SettingScaffold bar={<PlainTitleBar title="隐私设置" />}>
       <SettingGap />
-      <SettingRow
+      <YMTCommonCell
+        minHeight={50}
         title="对他人隐藏我的距离"
         titleWidth={200}
         hideArrow
@@ -111,7 +113,8 @@ export default function PrivacySettingPage(_props: object) {
           />
         }
       />
-      <SettingRow
+      <YMTCommonCell
+        minHeight={50}
         title="对他人隐藏我的社交账号"
         titleWidth={200}
         hideArrow

@@ -9,7 +9,8 @@ import { HttpUtils } from '../../utils/http_request';
 import { UtilModel } from '../../utils/util_model';
 import { signOutOfDevice } from '../../utils/util_model_sign_out';
 import { AccountManagePage, BlackListPage, YMTWebView } from '../lazy_pages';
-import { SettingGap, SettingRow, SettingScaffold } from './setting_page_cell';
+import { YMTCommonCell } from '../../commponents/ymt_common_cell';
+import { SettingGap, SettingScaffold, TrailingText } from './setting_page_cell';
 
 function onEvent(event: string): void {
   void usageStats.onEvent(event, { uuid: UtilModel.uuid, page: 'setting' }).catch(() => undefined);
@@ -99,11 +100,21 @@ export default function SettingPage(_props: object) {
 
   return (
     <SettingScaffold bar={<PlainTitleBar title="设置" />} className="setting-page-grey">
-      <SettingRow title="黑名单" onTap={() => RouterUtil.navigatorPushPage(ctx, <BlackListPage />)} />
+      <YMTCommonCell
+        minHeight={50}
+        title="黑名单"
+        onTap={() => RouterUtil.navigatorPushPage(ctx, <BlackListPage />)}
+      />
       <SettingGap />
-      <SettingRow title="清除图片缓存" trailing={cacheText} onTap={clearCache} />
+      <YMTCommonCell
+        minHeight={50}
+        title="清除图片缓存"
+        trailing={<TrailingText text={cacheText} />}
+        onTap={clearCache}
+      />
       <SettingGap />
-      <SettingRow
+      <YMTCommonCell
+        minHeight={50}
         title="账户与安全"
         onTap={() => {
           onEvent('005');
@@ -111,14 +122,16 @@ export default function SettingPage(_props: object) {
         }}
       />
       <SettingGap />
-      <SettingRow
+      <YMTCommonCell
+        minHeight={50}
         title="用户使用协议"
         onTap={() => {
           onEvent('006');
           RouterUtil.navigatorPushPage(ctx, <YMTWebView url={userUrl ?? ''} title="用户协议" />);
         }}
       />
-      <SettingRow
+      <YMTCommonCell
+        minHeight={50}
         title="隐私条款"
         onTap={() => {
           onEvent('007');
@@ -126,9 +139,9 @@ export default function SettingPage(_props: object) {
         }}
       />
       <SettingGap />
-      <SettingRow title="当前版本" trailing={version} hideArrow />
+      <YMTCommonCell minHeight={50} title="当前版本" trailing={<TrailingText text={version} />} hideArrow />
       <SettingGap />
-      <SettingRow title="退出登录" onTap={signOut} />
+      <YMTCommonCell minHeight={50} title="退出登录" onTap={signOut} />
     </SettingScaffold>
   );
 }
