@@ -28,7 +28,9 @@ async function picturesDrawn(page: Page, tab: string, n: number): Promise<{ src:
   const handle = await page.waitForFunction(
     ({ tab, want }) => {
       const panel = document.querySelector(`[role="tabpanel"][aria-label="${tab}"]`);
-      const imgs = [...(panel?.querySelectorAll<HTMLImageElement>('.index-card .network-image-img') ?? [])];
+      const imgs = Array.from(
+        panel?.querySelectorAll<HTMLImageElement>('.index-card .network-image-img') ?? [],
+      );
       const drawn = imgs.filter((i) => i.complete && i.naturalWidth > 0 && i.style.opacity === '1');
       return drawn.length >= want ? drawn.map((i) => ({ src: i.src, url: i.dataset.url ?? '' })) : false;
     },
