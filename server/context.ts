@@ -1,5 +1,22 @@
 import type { DB, UserRow } from './db';
 
+type RevokeListener = (uuid: string) => void;
+const revokeListeners = new WeakMap<DB, Set<RevokeListener>>();
+
+/** Tells `listener` of every user whose sign-ins end (the IM service closes their sessions). */
+export function onUserRevoked(db: DB, listener: RevokeListener): () => void {
+  let set = revokeListeners.get(db);
+  if (!set) revokeListeners.set(db, (set = new Set()));
+  set.add(listener);
+  return () => set.delete(listener);
+}
+
+/** Ends every sign-in of the user at once: no token of theirs is accepted, no IM session stays. */
+export function revokeUserSessions(db: DB, user: Pick<UserRow, 'id' | 'uuid'>): void {
+  db.prepare('DELETE FROM tokens WHERE user_id = ?').run(user.id);
+  for (const l of revokeListeners.get(db) ?? []) l(user.uuid);
+}
+
 /** Everything an action may need, made once by `startServer`. */
 export interface ServerContext {
   db: DB;

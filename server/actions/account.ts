@@ -9,6 +9,7 @@ import {
   optText,
   refuse,
   requireOwnUuid,
+  revokeUserSessions,
   text,
   type ActionCall,
   type AuthedCall,
@@ -159,7 +160,7 @@ export function delaccount(call: AuthedCall): Reply {
       `UPDATE users SET status = 'cancelled', cancelled_phone = phone, phone = NULL, cancel_reason = ?
        WHERE id = ?`,
     ).run(reason, call.user.id);
-    db.prepare('DELETE FROM tokens WHERE user_id = ?').run(call.user.id);
+    revokeUserSessions(db, call.user);
   })();
   return { msg: '注销成功' };
 }

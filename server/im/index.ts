@@ -5,7 +5,7 @@ import { createReadStream, existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path';
 import type { WebSocket } from 'ws';
 import { baseUrlOf } from '../api';
-import { RawBody } from '../context';
+import { onUserRevoked, RawBody } from '../context';
 import type { DB } from '../db';
 import { checkElem, ElemError } from './elements';
 import { hashToken, ImService } from './service';
@@ -82,8 +82,11 @@ export function registerIm(app: FastifyInstance, ctx: ImContext): void {
     }
   }, 30000);
   heartbeat.unref();
+  // A cancelled account's open socket stops working at once, not at its next sign-in.
+  const stopRevoking = onUserRevoked(ctx.db, (uuid) => service.signOut(uuid));
   app.addHook('onClose', async () => {
     clearInterval(heartbeat);
+    stopRevoking();
     service.closeAll();
   });
 

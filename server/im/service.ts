@@ -25,6 +25,8 @@ export const CODE = {
 
 /** Close code of a session that another login of the same user replaced. */
 export const CLOSE_KICKED = 4001;
+/** Close code of a session ended by the service for good (the account was cancelled). */
+export const CLOSE_SIGNED_OUT = 4003;
 
 export interface Answer {
   code: number;
@@ -142,6 +144,7 @@ export class ImService {
     try {
       if (f.op === 'login') answer = this.login(conn, args);
       else if (f.op === 'resume') [answer, after] = this.resume(conn, args);
+      else if (f.op === 'logout') answer = this.logout(conn);
       else if (!conn.user || !this.isCurrent(conn)) answer = bad(CODE.NOT_LOGGED_IN, '尚未登录');
       else answer = this.request(conn.user, conn.baseUrl, f.op, args);
     } catch (e) {
@@ -216,6 +219,27 @@ export class ImService {
       }
     };
     return [ok({ sessionID }), replay];
+  }
+
+  /** The client signs out: its session ends here, so nothing more is logged for it or resumed. */
+  private logout(conn: Conn): Answer {
+    const user = conn.user;
+    if (user && this.isCurrent(conn)) {
+      this.live.delete(user);
+      this.store.deleteSession(user);
+    }
+    conn.user = undefined;
+    return ok();
+  }
+
+  /** Ends a user's session from the service's side: the socket closes and cannot resume. */
+  signOut(user: string): void {
+    const conn = this.live.get(user)?.conn;
+    this.live.delete(user);
+    this.store.deleteSession(user);
+    if (!conn) return;
+    conn.user = undefined;
+    conn.socket.close(CLOSE_SIGNED_OUT, 'signed out');
   }
 
   /** Logs an event for `user` and pushes it when the user is connected. */
