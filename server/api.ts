@@ -14,6 +14,7 @@ import {
   type Reply,
   type ServerContext,
 } from './context';
+import { checkFieldLengths } from './limits';
 import type { TestHookState } from './test_hooks';
 
 type PublicAction = (call: ActionCall) => Reply;
@@ -185,23 +186,24 @@ export function registerApi(
         if (!data) return envelope('fail', '上传参数错误', reqid);
         reqid = reqidOf(data);
         touch(srv, uploader);
-        return run(reqid, () => upload({ srv, body: data, baseUrl, user: uploader }, form));
+        return run(reqid, data, () => upload({ srv, body: data, baseUrl, user: uploader }, form));
       }
       const pub = lookup(PUBLIC, ac);
       const authed = lookup(AUTHED, ac);
       if (!pub && !authed) return envelope('fail', '未知的请求', reqidOf(body));
       if (!body) return envelope('fail', '请求数据格式错误', '');
       const reqid = reqidOf(body);
-      if (pub) return run(reqid, () => pub({ srv, body, baseUrl }));
+      if (pub) return run(reqid, body, () => pub({ srv, body, baseUrl }));
       const user = account.userForToken(srv.db, token);
       if (!user || !authed) return envelope(TOKEN_ERROR.code, TOKEN_ERROR.msg, reqid);
       touch(srv, user);
-      return run(reqid, () => authed({ srv, body, baseUrl, user }));
+      return run(reqid, body, () => authed({ srv, body, baseUrl, user }));
     });
   });
 
-  function run(reqid: string, action: () => Reply) {
+  function run(reqid: string, body: Body, action: () => Reply) {
     try {
+      checkFieldLengths(body);
       const { msg, ...rest } = action();
       return envelope('succeed', msg ?? '成功', reqid, rest);
     } catch (e) {
