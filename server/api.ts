@@ -81,12 +81,13 @@ function header(req: FastifyRequest, name: string): string | null {
   return typeof v === 'string' ? v : Array.isArray(v) ? (v[0] ?? null) : null;
 }
 
-const HOST_PATTERN = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
-
-/** Scheme and host as the client reached us, so that addresses in replies work on any port. */
-export function baseUrlOf(req: FastifyRequest, fallback: string): string {
-  const host = header(req, 'host');
-  return host && HOST_PATTERN.test(host) ? `${req.protocol}://${host}` : fallback;
+/**
+ * The client's address, for per-address limits. With test hooks on, a test may name the address it
+ * stands for, since every test client connects from the same one.
+ */
+function clientOf(req: FastifyRequest, srv: ServerContext): string {
+  const named = srv.testHooks ? header(req, 'x-standin-client') : null;
+  return named && named.length <= 64 ? named : req.ip;
 }
 
 function envelope(code: string, msg: string, reqid: string, rest: Record<string, unknown> = {}) {
@@ -131,13 +132,13 @@ export function registerApi(
   app: FastifyInstance,
   srv: ServerContext,
   hooks: TestHookState | undefined,
-  fallbackBase: () => string,
 ): void {
   app.post('/api.php', async (req, reply) => {
     const q = req.query as Record<string, unknown>;
     const ac = typeof q.ac === 'string' ? q.ac : '';
-    const baseUrl = baseUrlOf(req, fallbackBase());
+    const baseUrl = srv.publicUrl;
     const token = header(req, 'auth-token') ?? undefined;
+    const client = clientOf(req, srv);
     const upload = lookup(UPLOADS, ac);
     const multipart = req.isMultipart();
 
@@ -193,11 +194,11 @@ export function registerApi(
       if (!pub && !authed) return envelope('fail', '未知的请求', reqidOf(body));
       if (!body) return envelope('fail', '请求数据格式错误', '');
       const reqid = reqidOf(body);
-      if (pub) return run(reqid, body, () => pub({ srv, body, baseUrl }));
+      if (pub) return run(reqid, body, () => pub({ srv, body, baseUrl, client }));
       const user = account.userForToken(srv.db, token);
       if (!user || !authed) return envelope(TOKEN_ERROR.code, TOKEN_ERROR.msg, reqid);
       touch(srv, user);
-      return run(reqid, body, () => authed({ srv, body, baseUrl, user }));
+      return run(reqid, body, () => authed({ srv, body, baseUrl, user, client }));
     });
   });
 

@@ -1,4 +1,5 @@
 import type { DB, UserRow } from './db';
+import type { RateLimits } from './limits';
 
 /** Everything an action may need, made once by `startServer`. */
 export interface ServerContext {
@@ -12,6 +13,10 @@ export interface ServerContext {
   log: (line: string) => void;
   /** Last code issued per phone, kept only while test hooks are on (the database keeps a MAC, not the code). */
   lastSmsCodes: Map<string, string>;
+  /** The rate limits' counters. */
+  limits: RateLimits;
+  /** Scheme, host and port that addresses in replies are built on: a setting, never a request header. */
+  publicUrl: string;
 }
 
 export type Body = Record<string, unknown>;
@@ -22,8 +27,10 @@ export type Reply = Record<string, unknown> & { msg?: string };
 export interface ActionCall {
   srv: ServerContext;
   body: Body;
-  /** Scheme and host the client reached us under, for absolute addresses in replies. */
+  /** Scheme and host of the server's own public address, for absolute addresses in replies. */
   baseUrl: string;
+  /** The client's network address, which per-address limits count by. */
+  client?: string;
 }
 
 export interface AuthedCall extends ActionCall {

@@ -77,7 +77,8 @@ CREATE TABLE IF NOT EXISTS users (
 CREATE TABLE IF NOT EXISTS tokens (
   token_hash TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  last_used INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS tokens_user ON tokens(user_id);
 CREATE TABLE IF NOT EXISTS sms_codes (
@@ -89,7 +90,8 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   expires_at INTEGER NOT NULL,
   used INTEGER NOT NULL DEFAULT 0,
   failures INTEGER NOT NULL DEFAULT 0,
-  counted INTEGER NOT NULL DEFAULT 1
+  counted INTEGER NOT NULL DEFAULT 1,
+  client TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS sms_phone ON sms_codes(phone, sent_at);
 CREATE TABLE IF NOT EXISTS positions (
@@ -177,7 +179,23 @@ export function openDatabase(dataDir: string): { db: DB; fresh: boolean } {
   db.pragma('foreign_keys = ON');
   const fresh = !db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'users'").get();
   db.exec(SCHEMA);
+  addMissingColumns(db);
   return { db, fresh };
+}
+
+/** Columns added since a database may have been made; older ones take them with their defaults. */
+const ADDED_COLUMNS: [table: string, column: string, definition: string][] = [
+  ['tokens', 'last_used', 'INTEGER NOT NULL DEFAULT 0'],
+  ['sms_codes', 'client', "TEXT NOT NULL DEFAULT ''"],
+];
+
+function addMissingColumns(db: DB): void {
+  for (const [table, column, definition] of ADDED_COLUMNS) {
+    const have = (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).some(
+      (c) => c.name === column,
+    );
+    if (!have) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+  }
 }
 
 /** Unix seconds now. */

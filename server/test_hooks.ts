@@ -143,6 +143,7 @@ export function registerTestHooks(app: FastifyInstance, srv: ServerContext, stat
 
   app.post('/__test/reset-limits', async () => {
     db.prepare('UPDATE sms_codes SET counted = 0').run();
+    srv.limits.clear();
     db.prepare('DELETE FROM contact_views').run();
     return { ok: true };
   });

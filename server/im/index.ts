@@ -4,7 +4,6 @@ import { randomBytes } from 'node:crypto';
 import { createReadStream, existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { WebSocket } from 'ws';
-import { baseUrlOf } from '../api';
 import { RawBody } from '../context';
 import type { DB } from '../db';
 import { checkElem, ElemError } from './elements';
@@ -16,6 +15,8 @@ export interface ImContext {
   db: DB;
   secret: Buffer;
   testHooks: boolean;
+  /** The server's public address, which avatar and file addresses are built on. */
+  publicUrl: () => string;
 }
 
 /** Media a message may carry, by the type the upload declares, and the extension it is kept under. */
@@ -53,17 +54,18 @@ export function registerIm(app: FastifyInstance, ctx: ImContext): void {
   const service = new ImService(store, ctx.secret);
   const filesDir = path.join(path.dirname(ctx.db.name), 'im_files');
   mkdirSync(filesDir, { recursive: true });
-  const base = (req: FastifyRequest) => baseUrlOf(req, 'http://127.0.0.1');
+  // Addresses pushed to other users come from the server's own setting, never from a request.
+  const base = () => ctx.publicUrl();
 
   void app.register(websocket, { options: { maxPayload: 256 * 1024 } });
   void app.register(async (scope) => {
-    scope.get('/im', { websocket: true }, (socket: WebSocket, req) => {
+    scope.get('/im', { websocket: true }, (socket: WebSocket) => {
       const alive = socket as WebSocket & { isAlive?: boolean };
       alive.isAlive = true;
       socket.on('pong', () => {
         alive.isAlive = true;
       });
-      service.accept(socket, base(req));
+      service.accept(socket, base());
     });
   });
 
@@ -115,7 +117,7 @@ export function registerIm(app: FastifyInstance, ctx: ImContext): void {
     return {
       code: 0,
       desc: '',
-      data: { url: `${base(req)}/im/files/${name}`, uuid: name, size: buf.length },
+      data: { url: `${base()}/im/files/${name}`, uuid: name, size: buf.length },
     };
   });
 
@@ -167,8 +169,8 @@ export function registerIm(app: FastifyInstance, ctx: ImContext): void {
       if (e instanceof ElemError) return reply.code(400).send({ error: e.message });
       throw e;
     }
-    const row = service.deliver({ sender: from, receiver: to, elemType, elem, timestamp }, base(req));
-    return { msgID: row.msg_id, seq: row.seq, message: store.messageView(row, to, base(req)) };
+    const row = service.deliver({ sender: from, receiver: to, elemType, elem, timestamp }, base());
+    return { msgID: row.msg_id, seq: row.seq, message: store.messageView(row, to, base()) };
   });
 
   app.post('/__test/im/drop', async (req, reply) => {
@@ -181,7 +183,7 @@ export function registerIm(app: FastifyInstance, ctx: ImContext): void {
     const user = req.query.user;
     if (typeof user !== 'string' || user === '') return reply.code(400).send({ error: 'user is required' });
     return store.messagesOf(user).map((row) => ({
-      ...store.messageView(row, user, base(req)),
+      ...store.messageView(row, user, base()),
       receiver: row.receiver,
       blocked: row.blocked === 1,
     }));
