@@ -198,6 +198,32 @@ function addMissingColumns(db: DB): void {
   }
 }
 
+/** Side of the grid cells that stored positions are snapped to, in degrees of latitude (about 1.1 km). */
+export const POSITION_GRID_DEG = 0.01;
+
+/**
+ * The centre of the grid cell of about 1.1 by 1.1 km that holds a point. Only cell centres are
+ * stored, so a distance worked out from them tells no more than the cell, however often a viewer
+ * moves to measure it.
+ */
+export function snapToGrid(lat: number, lng: number): { lat: number; lng: number } {
+  const row = Math.min(Math.floor(lat / POSITION_GRID_DEG), Math.round(90 / POSITION_GRID_DEG) - 1);
+  const cellLat = (row + 0.5) * POSITION_GRID_DEG;
+  // Cells keep their width in metres: degrees of longitude shrink towards the poles.
+  const lngStep = POSITION_GRID_DEG / Math.max(Math.cos((cellLat * Math.PI) / 180), 0.01);
+  const cellLng = Math.min(Math.max((Math.floor(lng / lngStep) + 0.5) * lngStep, -180), 180);
+  return { lat: Number(cellLat.toFixed(6)), lng: Number(cellLng.toFixed(6)) };
+}
+
+/** Sets a user's position, snapped to the grid, from which every distance is computed. */
+export function savePosition(db: DB, userId: number, lat: number, lng: number, at = now()): void {
+  const cell = snapToGrid(lat, lng);
+  db.prepare(
+    `INSERT INTO positions (user_id, lat, lng, updated_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (user_id) DO UPDATE SET lat = excluded.lat, lng = excluded.lng, updated_at = excluded.updated_at`,
+  ).run(userId, cell.lat, cell.lng, at);
+}
+
 /** Unix seconds now. */
 export function now(): number {
   return Math.floor(Date.now() / 1000);

@@ -1,5 +1,5 @@
 import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import { now, shanghaiDay, userByUuid, type DB, type UserRow } from '../db';
+import { now, savePosition, shanghaiDay, userByUuid, type DB, type UserRow } from '../db';
 import { findRegion } from '../regions';
 import { IMPORTED_MARKER, makeUserSig } from '../usersig';
 import {
@@ -247,12 +247,8 @@ export function updateposition(call: AuthedCall): Reply {
     (lat === 0 && lng === 0)
   )
     refuse('位置信息无效');
-  call.srv.db
-    .prepare(
-      `INSERT INTO positions (user_id, lat, lng, updated_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (user_id) DO UPDATE SET lat = excluded.lat, lng = excluded.lng, updated_at = excluded.updated_at`,
-    )
-    .run(call.user.id, lat, lng, now());
+  call.srv.limits.take('positionsPerUser', String(call.user.id), '位置更新过于频繁，请稍后再试');
+  savePosition(call.srv.db, call.user.id, lat, lng);
   return { msg: '位置更新成功' };
 }
 
