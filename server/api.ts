@@ -15,6 +15,7 @@ import {
   type ServerContext,
 } from './context';
 import { checkFieldLengths } from './limits';
+import { removeTemp, streamToTemp } from './upload_stream';
 import type { TestHookState } from './test_hooks';
 
 type PublicAction = (call: ActionCall) => Reply;
@@ -107,15 +108,31 @@ function touch(srv: ServerContext, user: UserRow): void {
   }
 }
 
-async function readForm(req: FastifyRequest): Promise<album.UploadForm> {
+class FormRefused extends Error {}
+
+/**
+ * Reads an upload's form, streaming each file part to a temporary file within the part's own limit.
+ * A file field the upload does not take, or a second part of one, refuses the form.
+ */
+async function readForm(
+  req: FastifyRequest,
+  fields: Record<string, number>,
+  dir: string,
+): Promise<album.UploadForm> {
   const form: album.UploadForm = { data: undefined, files: new Map() };
-  for await (const part of req.parts()) {
-    if (part.type === 'file') {
-      const buf = await part.toBuffer();
-      if (!form.files.has(part.fieldname)) form.files.set(part.fieldname, buf);
-    } else if (part.fieldname === 'data' && typeof part.value === 'string') {
-      form.data = part.value;
+  try {
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        const max = Object.hasOwn(fields, part.fieldname) ? fields[part.fieldname] : undefined;
+        if (max === undefined || form.files.has(part.fieldname)) throw new FormRefused();
+        form.files.set(part.fieldname, await streamToTemp(part.file, dir, max));
+      } else if (part.fieldname === 'data' && typeof part.value === 'string') {
+        form.data = part.value;
+      }
     }
+  } catch (e) {
+    removeTemp(form.files.values());
+    throw e;
   }
   return form;
 }
@@ -146,11 +163,15 @@ export function registerApi(
     // body that is not a form is told to use a form, not that the login has expired.
     const uploader = upload ? account.userForToken(srv.db, token) : undefined;
 
+    // Counted before the body is read, so a refused flood costs no disk either.
+    const uploadsAllowed = uploader ? srv.limits.allows('uploadsPerUser', String(uploader.id)) : false;
+    if (uploader && uploadsAllowed) srv.limits.hit('uploadsPerUser', String(uploader.id));
+
     let form: album.UploadForm | undefined;
     let formError: string | undefined;
-    if (multipart && uploader) {
+    if (multipart && uploader && uploadsAllowed) {
       try {
-        form = await readForm(req);
+        form = await readForm(req, album.UPLOAD_FIELDS[ac] ?? {}, srv.incomingDir);
       } catch (e) {
         formError = uploadError(e);
       }
@@ -182,12 +203,19 @@ export function registerApi(
       if (upload) {
         let reqid = '';
         if (!uploader) return envelope(TOKEN_ERROR.code, TOKEN_ERROR.msg, reqid);
+        if (!uploadsAllowed) return envelope('fail', '上传过于频繁，请稍后再试', reqid);
         if (!form) return envelope('fail', formError ?? '请使用表单上传文件', reqid);
-        const data = form.data === undefined ? undefined : RawBody.parse(form.data).object();
-        if (!data) return envelope('fail', '上传参数错误', reqid);
-        reqid = reqidOf(data);
-        touch(srv, uploader);
-        return run(reqid, data, () => upload({ srv, body: data, baseUrl, user: uploader }, form));
+        const files = form.files;
+        try {
+          const data = form.data === undefined ? undefined : RawBody.parse(form.data).object();
+          if (!data) return envelope('fail', '上传参数错误', reqid);
+          reqid = reqidOf(data);
+          touch(srv, uploader);
+          return run(reqid, data, () => upload({ srv, body: data, baseUrl, user: uploader, client }, form));
+        } finally {
+          // What an action stored has been moved away; the rest is not kept.
+          removeTemp(files.values());
+        }
       }
       const pub = lookup(PUBLIC, ac);
       const authed = lookup(AUTHED, ac);

@@ -9,6 +9,7 @@ import { registerApi } from './api';
 import { RawBody, type ServerContext } from './context';
 import { openDatabase, type DB } from './db';
 import { RateLimits } from './limits';
+import { tempUploadsDir } from './upload_stream';
 import { registerDocs } from './docs';
 import { registerIm } from './im/index';
 import { DEFAULT_MAP_WEB_KEY, registerPlaces } from './places';
@@ -115,6 +116,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     secret,
     dataDir,
     uploadsDir,
+    incomingDir: tempUploadsDir(dataDir),
     devSmsCode: opts.devSmsCode,
     testHooks: opts.testHooks === true,
     log,
@@ -132,7 +134,8 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     done(null, RawBody.parse(typeof body === 'string' ? body : body.toString('utf8')));
   });
   await app.register(multipart, {
-    limits: { fileSize: MAX_VIDEO_BYTES, files: 4, fields: 8, fieldSize: 64 * 1024, parts: 12 },
+    // Per-part limits are enforced while each part streams to disk (see readForm in api.ts).
+    limits: { fileSize: MAX_VIDEO_BYTES, files: 2, fields: 8, fieldSize: 64 * 1024, parts: 12 },
   });
 
   const corsOrigins = new Set((opts.corsOrigins ?? []).map((o) => originOf(o) ?? o));
@@ -191,7 +194,13 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   registerDocs(app);
   registerPlaces(app, opts.mapWebKey ?? DEFAULT_MAP_WEB_KEY);
   if (hooks) registerTestHooks(app, srv, hooks);
-  registerIm(app, { db, secret, testHooks: srv.testHooks, publicUrl: () => srv.publicUrl });
+  registerIm(app, {
+    db,
+    secret,
+    testHooks: srv.testHooks,
+    publicUrl: () => srv.publicUrl,
+    limits: srv.limits,
+  });
 
   const host = opts.host ?? '127.0.0.1';
   try {

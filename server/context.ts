@@ -7,6 +7,8 @@ export interface ServerContext {
   secret: Buffer;
   dataDir: string;
   uploadsDir: string;
+  /** Where upload parts are streamed to while their request is handled. */
+  incomingDir: string;
   devSmsCode: string | undefined;
   testHooks: boolean;
   /** Console output of the stand-in; silent when started quiet. */
