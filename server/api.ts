@@ -167,6 +167,10 @@ export function registerApi(
     const uploadsAllowed = uploader ? srv.limits.allows('uploadsPerUser', String(uploader.id)) : false;
     if (uploader && uploadsAllowed) srv.limits.hit('uploadsPerUser', String(uploader.id));
 
+    // A refused upload's body is never read: the connection closes after the answer rather than
+    // wait for the rest of it.
+    if (upload && multipart && !(uploader && uploadsAllowed)) reply.header('Connection', 'close');
+
     let form: album.UploadForm | undefined;
     let formError: string | undefined;
     if (multipart && uploader && uploadsAllowed) {
@@ -174,6 +178,8 @@ export function registerApi(
         form = await readForm(req, album.UPLOAD_FIELDS[ac] ?? {}, srv.incomingDir);
       } catch (e) {
         formError = uploadError(e);
+        // The rest of the body is left unread.
+        reply.header('Connection', 'close');
       }
     }
     const raw = req.body instanceof RawBody ? req.body : undefined;

@@ -65,10 +65,7 @@ export function userForToken(db: DB, token: string | undefined): UserRow | undef
     )
     .get(hash) as (UserRow & { token_used: number }) | undefined;
   if (!row) return undefined;
-  if (row.token_used <= at - TOKEN_IDLE_S) {
-    db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(hash);
-    return undefined;
-  }
+  if (row.token_used <= at - TOKEN_IDLE_S) return undefined;
   if (at - row.token_used >= TOKEN_RENEW_S) {
     db.prepare('UPDATE tokens SET last_used = ? WHERE token_hash = ?').run(at, hash);
   }
