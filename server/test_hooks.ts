@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { createUser, issueToken, PHONE_PATTERN } from './actions/account';
 import { storeFile } from './actions/album';
-import { now, type UserRow } from './db';
+import { savePosition, type UserRow } from './db';
 import { avatarPng } from './images';
 import { findRegion } from './regions';
 import { RawBody, type Body, type ServerContext } from './context';
@@ -143,6 +143,7 @@ export function registerTestHooks(app: FastifyInstance, srv: ServerContext, stat
 
   app.post('/__test/reset-limits', async () => {
     db.prepare('UPDATE sms_codes SET counted = 0').run();
+    srv.limits.clear();
     db.prepare('DELETE FROM contact_views').run();
     return { ok: true };
   });
@@ -194,10 +195,7 @@ export function registerTestHooks(app: FastifyInstance, srv: ServerContext, stat
         });
       }
       if (typeof b.latitude === 'number' && typeof b.longitude === 'number') {
-        db.prepare(
-          `INSERT INTO positions (user_id, lat, lng, updated_at) VALUES (?, ?, ?, ?)
-           ON CONFLICT (user_id) DO UPDATE SET lat = excluded.lat, lng = excluded.lng, updated_at = excluded.updated_at`,
-        ).run(u.id, b.latitude, b.longitude, now());
+        savePosition(db, u.id, b.latitude, b.longitude);
       }
       return u;
     })();
