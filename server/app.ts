@@ -1,8 +1,10 @@
 import Fastify from 'fastify';
+import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { constants as zlibConstants } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import { MAX_VIDEO_BYTES } from './actions/album';
 import { registerApi } from './api';
@@ -50,6 +52,9 @@ export interface RunningServer {
   db: DB;
   close(): Promise<void>;
 }
+
+/** How long a file whose name is never reused for other content may be kept. */
+const FOREVER = 'public, max-age=31536000, immutable';
 
 /** Paths the app's single-page fallback never answers. */
 const NOT_APP = /^\/(api\.php|uploads|docs|v5|__test|im)(\/|$|\?)/;
@@ -169,25 +174,56 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     }
   });
 
+  // ---- static files: caching and compression
+  // Scripts, styles, HTML and JSON travel compressed. Files whose names never change meaning (the
+  // build's hashed assets, uploads and IM files, whose names are random and never reused) are kept
+  // by the browser for good; everything else, the HTML first, is asked again each time.
+  await app.register(compress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    // Brotli's default level is meant for compressing once ahead of time; per request it costs more
+    // than it saves.
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (req.url.startsWith('/im/files/') && reply.statusCode === 200) reply.header('Cache-Control', FOREVER);
+    return payload;
+  });
   await app.register(fastifyStatic, {
     root: uploadsDir,
     prefix: '/uploads/',
     index: false,
+    cacheControl: false,
     setHeaders: (reply) => {
       reply.header('X-Content-Type-Options', 'nosniff');
+      reply.header('Cache-Control', FOREVER);
     },
   });
   const distDir = opts.distDir ? path.resolve(opts.distDir) : undefined;
   const haveApp = distDir !== undefined && existsSync(path.join(distDir, 'index.html'));
   if (haveApp) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', decorateReply: false, wildcard: false });
+    const hashedDir = path.join(distDir, 'assets') + path.sep;
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      decorateReply: false,
+      wildcard: false,
+      cacheControl: false,
+      setHeaders: (reply, file) => {
+        reply.header('Cache-Control', file.startsWith(hashedDir) ? FOREVER : 'no-cache');
+      },
+    });
+    // The app's own paths are a route, not the not-found handler: the compression hooks sit on routes.
+    app.get('/*', (req, reply) => {
+      if (NOT_APP.test(req.url)) return reply.code(404).send({ error: 'not found' });
+      return reply
+        .header('Cache-Control', 'no-cache')
+        .type('text/html; charset=UTF-8')
+        .send(readFileSync(path.join(distDir, 'index.html')));
+    });
   }
-  app.setNotFoundHandler((req, reply) => {
-    if (haveApp && (req.method === 'GET' || req.method === 'HEAD') && !NOT_APP.test(req.url)) {
-      return reply.sendFile('index.html', distDir);
-    }
-    return reply.code(404).send({ error: 'not found' });
-  });
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: 'not found' }));
 
   const hooks = srv.testHooks ? new TestHookState() : undefined;
   registerApi(app, srv, hooks);

@@ -100,6 +100,8 @@ CREATE TABLE IF NOT EXISTS positions (
   lng REAL NOT NULL,
   updated_at INTEGER NOT NULL
 );
+-- The nearby list first looks in a box around the viewer.
+CREATE INDEX IF NOT EXISTS positions_box ON positions(lat, lng);
 CREATE TABLE IF NOT EXISTS user_likes (
   liker_id INTEGER NOT NULL REFERENCES users(id),
   liked_id INTEGER NOT NULL REFERENCES users(id),

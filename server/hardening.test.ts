@@ -74,7 +74,7 @@ describe('crafted input', () => {
     [{ searchkey: 'x'.repeat(51) }, 'fail', '搜索内容不能超过50个字'],
     [{ searchkey: '😀'.repeat(50) }, 'succeed', undefined],
   ])('caps the search key at 50 characters: %#', async (extra, code, msg) => {
-    const reply = await t.api('getuserblog', { type: 'new', page: 1, ...extra }, me.token);
+    const reply = await t.api('getuserblog', { type: 'new', page: 1, sex: 0, ...extra }, me.token);
     expect(reply.code).toBe(code);
     if (msg) expect(reply.msg).toBe(msg);
   });
