@@ -132,11 +132,8 @@ test.describe("another user's album", () => {
 });
 
 // The own album is reached from the mine tab's strip (its fifth slot opens the album page), as a
-// user reaches it; these tests need the mine tab.
+// user reaches it.
 test.describe('my own album', () => {
-  // The own album is reached from the mine tab, which is not built yet; these run once it is.
-  test.fixme();
-
   /** The mine tab's strip, with its fifth slot opening the whole album. */
   async function openOwnAlbum(page: Page, me: TestUser): Promise<Locator> {
     await openSignedIn(page, me, 1);
@@ -156,6 +153,8 @@ test.describe('my own album', () => {
     await fillAlbum(request, me, [0, 1, 2, 3, 4, 5].map(picture));
     const album = await openOwnAlbum(page, me);
     await expect(album.locator('.album-tile')).toHaveCount(6);
+    // Filling the album went through the same upload action.
+    const before = (await standIn.requestsBy('uploadpic', me)).length;
 
     // The picker is the browser's file dialog; the test answers it as the user would.
     const chooser = page.waitForEvent('filechooser');
@@ -169,7 +168,7 @@ test.describe('my own album', () => {
     });
     await expect(page.getByRole('status').filter({ hasText: '上传成功' })).toBeVisible();
     await expect(album.locator('.album-tile')).toHaveCount(7);
-    expect(await standIn.requestsBy('uploadpic', me)).toHaveLength(1);
+    expect(await standIn.requestsBy('uploadpic', me)).toHaveLength(before + 1);
 
     await album.getByRole('button', { name: '照片 1' }).click();
     await page.getByRole('button', { name: '删除' }).click();

@@ -1,4 +1,4 @@
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 /** A user made through the stand-in's test hooks, ready to start the app signed in. */
 export interface TestUser {
@@ -123,6 +123,92 @@ export async function addToAlbum(api: APIRequestContext, user: TestUser, file: A
   });
   expect(res.ok()).toBeTruthy();
   expect(((await res.json()) as { code?: string }).code).toBe('succeed');
+}
+
+/** Calls one JSON action of the API as `user`, the way the app sends it, and yields the reply. */
+export async function callApi(
+  api: APIRequestContext,
+  user: TestUser,
+  ac: string,
+  body: Record<string, unknown> = {},
+): Promise<Record<string, unknown>> {
+  const res = await api.post(`/api.php?ac=${ac}`, {
+    headers: { 'auth-token': user.token, 'content-type': 'application/json; charset=utf-8' },
+    data: { ...body, timestamp: String(Date.now()), reqid: `e2e${Date.now()}` },
+  });
+  expect(res.ok()).toBeTruthy();
+  return (await res.json()) as Record<string, unknown>;
+}
+
+/** Drags the top of `list` down with a finger until its header offers to refresh, and lets go. */
+export async function pullToRefresh(page: Page, list: Locator): Promise<void> {
+  const box = await list.boundingBox();
+  if (!box) throw new Error('list not on screen');
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const y = box.y + 60;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 12 }] });
+  }
+  await expect(list.getByText('松开开始刷新数据')).toBeVisible();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/**
+ * Publishes a post as `user` through the API's own upload and "?ac=newblog", so a test can find
+ * it in the square. Yields the post's id.
+ */
+export async function publishPost(
+  api: APIRequestContext,
+  user: TestUser,
+  post: { content: string; pictures: Buffer[]; disableComment?: boolean },
+): Promise<string> {
+  const ids: string[] = [];
+  for (const [i, buffer] of post.pictures.entries()) {
+    const res = await api.post('/api.php?ac=uploadpic', {
+      headers: { 'auth-token': user.token },
+      multipart: {
+        data: `{"timestamp": "${Date.now()}","reqid": "e2e${Date.now()}"}`,
+        attach: { name: `p${i}.png`, mimeType: 'image/png', buffer },
+      },
+    });
+    const reply = (await res.json()) as { code?: string; pic_id?: unknown };
+    expect(reply.code).toBe('succeed');
+    ids.push(String(reply.pic_id));
+  }
+  const reply = await callApi(api, user, 'newblog', {
+    content: post.content,
+    province_id: '0',
+    city_id: '0',
+    longitude: '0',
+    latitude: '0',
+    address: '',
+    disable_comment: post.disableComment ? 1 : 0,
+    subject: '交友',
+    pic_ids: ids.map((id) => `${id},`).join(''),
+  });
+  expect(reply.code).toBe('succeed');
+  return String(reply.blog_id);
+}
+
+/**
+ * Scrolls the list of `rows` down, as a finger would, until `target` shows; the list loads its
+ * further pages on the way.
+ */
+export async function scrollUntilVisible(
+  page: Page,
+  rows: import('@playwright/test').Locator,
+  target: import('@playwright/test').Locator,
+  tries = 30,
+): Promise<void> {
+  for (let i = 0; i < tries && !(await target.isVisible()); i++) {
+    await rows.last().scrollIntoViewIfNeeded();
+    await page.mouse.wheel(0, 4000);
+    await page.waitForLoadState('networkidle');
+  }
+  await expect(target).toBeVisible();
 }
 
 /**

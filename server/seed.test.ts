@@ -43,6 +43,21 @@ describe('demo world', () => {
     expect(blogs.some((b) => (b.comments as Json[]).length > 0)).toBe(true);
     expect(blogs.some((b) => (b.likes as number) > 0)).toBe(true);
 
+    // Among every post: pictures, one video, and some with comments closed.
+    const all: Json[] = [];
+    for (let page = 1; page <= 6; page++) {
+      all.push(
+        ...((await t.api('getuserblog', { sex: 0, type: 'new', page, uuid: '', searchkey: '' }, token))
+          .blogs as Json[]),
+      );
+    }
+    const pics = (b: Json) => b.pics as Json[];
+    expect(
+      all.filter((b) => pics(b).length > 0 && pics(b).every((p) => p.type === 'pic')).length,
+    ).toBeGreaterThan(10);
+    expect(all.filter((b) => pics(b).some((p) => p.type === 'video'))).toHaveLength(1);
+    expect(all.filter((b) => b.disable_comment === 1).length).toBeGreaterThan(1);
+
     expect(Number((await t.api('getvisitors', { uuid: login.uuid }, token)).visitor_count)).toBeGreaterThan(
       0,
     );

@@ -225,14 +225,9 @@ describe('post feeds', () => {
     expect([...times].sort().reverse()).toEqual(times);
   });
 
-  // Without a sex the app has not loaded its own yet, with the filter on the other sex.
-  it.each([
-    ['sent', 1],
-    ['missing', undefined],
-    ['null', null],
-  ])('shows only posts of the other sex when the own sex is %s', async (_name, sex) => {
+  it('shows only posts of the other sex when the own sex is sent', async () => {
     const authors = new Map<string, number>();
-    for (const b of [...(await feed('new', sex, 1)), ...(await feed('new', sex, 2))]) {
+    for (const b of [...(await feed('new', 1, 1)), ...(await feed('new', 1, 2))]) {
       if (!authors.has(String(b.uuid))) {
         authors.set(
           String(b.uuid),
@@ -242,6 +237,20 @@ describe('post feeds', () => {
     }
     expect(authors.size).toBeGreaterThan(0);
     expect([...authors.values()].every((s) => s === 2)).toBe(true);
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['null', null],
+  ])('refuses a feed whose own sex is %s, with a message, rather than guess it', async (_name, sex) => {
+    const reply = await t.api(
+      'getuserblog',
+      { sex, type: 'new', page: 1, uuid: '', searchkey: '' },
+      viewer.token,
+    );
+    expect(reply.code).toBe('fail');
+    expect(reply.msg).toEqual(expect.any(String));
+    expect(reply.blogs).toBeUndefined();
   });
 
   it('lists one user’s posts when a uuid is sent', async () => {

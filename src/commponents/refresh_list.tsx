@@ -151,6 +151,8 @@ export interface RefreshListProps {
   /** 'standard' writes every footer state; 'own' writes only "—— 底儿都被你看光了 ——" at the end. */
   footer?: 'standard' | 'own';
   className?: string;
+  /** Told the list's scroll offset on every scroll. */
+  onScroll?: (offset: number) => void;
   children?: ReactNode;
 }
 
@@ -228,6 +230,8 @@ export function RefreshList(props: RefreshListProps): ReactNode {
       ref={content}
       className={`refresh-list${props.className ? ` ${props.className}` : ''}`}
       scrollY
+      scrollEvents={props.onScroll !== undefined}
+      onIonScroll={(e) => props.onScroll?.(e.detail.scrollTop)}
       onTouchStart={(e) => void onTouchStart(e)}
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { RouterUtil, StackHost, useIsTopEntry, usePageContext } from './router_util';
+import { FadeRoute } from './fade_route';
+import { EXIT_MS, RouterUtil, StackHost, useIsTopEntry, usePageContext } from './router_util';
 import { screenStack } from './screen_stack';
 
 function Counter(props: { name: string }) {
@@ -84,5 +85,71 @@ describe('RouterUtil', () => {
     expect(screen.getByText('first on top')).toBeTruthy();
     // The app keeps a spare history entry so the browser never leaves it.
     expect((history.state as { appGuard?: boolean } | null)?.appGuard).toBe(true);
+  });
+});
+
+describe('exit transitions', () => {
+  const ctx = { entryKey: 0 };
+  const entryOf = (text: string) => screen.getByText(text).closest('.stack-entry')!;
+  const drawn = (name: string) => screen.queryAllByText(new RegExp(`^${name} `)).length > 0;
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('a closed viewer fades out over the page below, which is on top and usable at once', () => {
+    screenStack.replaceAll(<Counter name="page" />);
+    render(<StackHost />);
+    act(() => void FadeRoute.push(ctx, <Counter name="viewer" />));
+    fireEvent.click(screen.getByRole('button', { name: 'viewer 0' }));
+    expect(EXIT_MS.fade).toBe(300);
+
+    act(() => RouterUtil.backCurrentPage(ctx));
+    expect(screenStack.entries).toHaveLength(1);
+    expect(screen.getByText('page on top')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'page 0' }));
+    expect(screen.getByRole('button', { name: 'page 1' })).toBeTruthy();
+    // Still drawn, with its state, above the page, but out of reach.
+    const leaving = entryOf('viewer 1');
+    expect(leaving.className).toContain('stack-leaving');
+    expect(leaving.getAttribute('aria-hidden')).toBe('true');
+    expect(leaving.hasAttribute('inert')).toBe(true);
+    expect(Number((leaving as HTMLElement).style.zIndex)).toBeGreaterThan(
+      Number((entryOf('page 1') as HTMLElement).style.zIndex),
+    );
+    expect(entryOf('page 1').className).not.toContain('stack-covered');
+
+    act(() => vi.advanceTimersByTime(250));
+    expect(drawn('viewer')).toBe(true);
+    act(() => vi.advanceTimersByTime(200));
+    expect(drawn('viewer')).toBe(false);
+  });
+
+  it('ends when its own fade ends, not when an animation inside it does', () => {
+    screenStack.replaceAll(<Counter name="page" />);
+    render(<StackHost />);
+    act(() => void FadeRoute.push(ctx, <Counter name="viewer" />));
+    act(() => RouterUtil.backCurrentPage(ctx));
+    fireEvent.animationEnd(screen.getByRole('button', { name: 'viewer 0', hidden: true }));
+    expect(drawn('viewer')).toBe(true);
+    fireEvent.animationEnd(entryOf('viewer 0'));
+    expect(drawn('viewer')).toBe(false);
+  });
+
+  it('pages and dialogs leave at once, and a viewer under a replaced stack goes below the new screen', () => {
+    screenStack.replaceAll(<Counter name="first" />);
+    render(<StackHost />);
+    act(() => RouterUtil.navigatorPushPage(ctx, <Counter name="second" />));
+    act(() => void screenStack.push(<Counter name="dialog" />, 'overlay'));
+    act(() => screenStack.pop());
+    act(() => RouterUtil.backCurrentPage(ctx));
+    expect([drawn('second'), drawn('dialog')]).toEqual([false, false]);
+
+    act(() => void FadeRoute.push(ctx, <Counter name="viewer" />));
+    act(() => RouterUtil.pushAndRemoveUntil(ctx, <Counter name="fresh" />));
+    expect(drawn('first')).toBe(false);
+    expect(Number((entryOf('viewer 0') as HTMLElement).style.zIndex)).toBeLessThan(
+      Number((entryOf('fresh on top') as HTMLElement).style.zIndex),
+    );
+    act(() => vi.advanceTimersByTime(400));
+    expect(drawn('viewer')).toBe(false);
   });
 });

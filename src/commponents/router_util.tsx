@@ -1,6 +1,16 @@
-import { Suspense, createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  Suspense,
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { onBackRequest } from '../platform/app';
-import { screenStack, type StackEntry } from './screen_stack';
+import { screenStack, type EntryKind, type StackEntry } from './screen_stack';
 
 /** The entry a view stands in; navigation calls take it like a page context. */
 export interface PageContext {
@@ -50,28 +60,104 @@ function isCovered(entries: readonly StackEntry[], index: number): boolean {
   return false;
 }
 
-/** Draws the stack: covered screens stay mounted but hidden, overlays show what is below. */
+/** How long an entry that has left the stack stays on screen for its exit (the CSS animation's). */
+export const EXIT_MS: Partial<Record<EntryKind, number>> = { fade: 300 };
+
+/** An entry drawn by the host: one of the stack, or one that has left it and is still going away. */
+interface Drawn {
+  entry: StackEntry;
+  leaving: boolean;
+}
+
+/**
+ * What to draw after the stack changed: its entries, and each entry with an exit transition that
+ * has just left, kept where it stood (above the entry it stood on, when that one is still there).
+ */
+function withLeaving(before: readonly Drawn[], entries: readonly StackEntry[]): Drawn[] {
+  const live = new Set(entries.map((e) => e.key));
+  const out: Drawn[] = entries.map((entry) => ({ entry, leaving: false }));
+  let at = 0;
+  for (const d of before) {
+    if (live.has(d.entry.key)) {
+      at = out.findIndex((o) => o.entry.key === d.entry.key) + 1;
+    } else if (d.leaving || EXIT_MS[d.entry.kind] !== undefined) {
+      out.splice(at++, 0, { entry: d.entry, leaving: true });
+    }
+  }
+  return out;
+}
+
+/**
+ * Draws the stack: covered screens stay mounted but hidden, overlays show what is below. An entry
+ * with an exit transition stays mounted for it after it has left; the stack itself, and so the
+ * screen below, move on at once.
+ */
 export function StackHost(): ReactNode {
   const entries = useSyncExternalStore(screenStack.subscribe, () => screenStack.entries);
+  // Worked out while rendering, so a leaving entry is never unmounted and mounted again.
+  const [drawn, setDrawn] = useState<{ from: readonly StackEntry[]; list: Drawn[] }>(() => ({
+    from: entries,
+    list: entries.map((entry) => ({ entry, leaving: false })),
+  }));
+  let list = drawn.list;
+  if (drawn.from !== entries) {
+    list = withLeaving(drawn.list, entries);
+    setDrawn({ from: entries, list });
+  }
+  const gone = useCallback((key: number) => {
+    setDrawn((d) => ({ ...d, list: d.list.filter((x) => !(x.leaving && x.entry.key === key)) }));
+  }, []);
+
   useEffect(() => onBackRequest(() => screenStack.pop()), []);
   useEffect(() => {
-    for (const k of contexts.keys()) if (!screenStack.contains(k)) contexts.delete(k);
-  }, [entries]);
-  return entries.map((e, i) => {
-    const covered = isCovered(entries, i);
-    return (
-      <div
-        key={e.key}
-        className={`stack-entry stack-${e.kind}${covered ? ' stack-covered' : ''}`}
-        style={{ zIndex: i + 1 }}
-        aria-hidden={covered || undefined}
-        inert={covered || undefined}
-      >
-        <PageContextValue.Provider value={contextOf(e.key)}>
-          {/* A page whose code is still loading shows a plain white page. */}
-          <Suspense fallback={<div className="blank-page" />}>{e.element}</Suspense>
-        </PageContextValue.Provider>
-      </div>
-    );
+    const shown = new Set(list.map((d) => d.entry.key));
+    for (const k of contexts.keys()) if (!shown.has(k)) contexts.delete(k);
+  }, [list]);
+
+  return list.map((d, i) => {
+    const { entry: e, leaving } = d;
+    const covered = !leaving && isCovered(entries, entries.indexOf(e));
+    return <EntryView key={e.key} entry={e} index={i} covered={covered} leaving={leaving} onGone={gone} />;
   });
+}
+
+function EntryView(props: {
+  entry: StackEntry;
+  index: number;
+  covered: boolean;
+  leaving: boolean;
+  onGone: (key: number) => void;
+}): ReactNode {
+  const { entry: e, covered, leaving, onGone } = props;
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = box.current;
+    if (!leaving || !el) return;
+    const end = (ev: Event) => {
+      // Animations inside the screen end too; only the entry's own exit counts.
+      if (ev.target === el) onGone(e.key);
+    };
+    el.addEventListener('animationend', end);
+    // Without animations (reduced motion, a hidden tab) no end is reported.
+    const timer = setTimeout(() => onGone(e.key), (EXIT_MS[e.kind] ?? 0) + 100);
+    return () => {
+      el.removeEventListener('animationend', end);
+      clearTimeout(timer);
+    };
+  }, [leaving, e.key, e.kind, onGone]);
+  const hidden = covered || leaving || undefined;
+  return (
+    <div
+      ref={box}
+      className={`stack-entry stack-${e.kind}${covered ? ' stack-covered' : ''}${leaving ? ' stack-leaving' : ''}`}
+      style={{ zIndex: props.index + 1 }}
+      aria-hidden={hidden}
+      inert={hidden}
+    >
+      <PageContextValue.Provider value={contextOf(e.key)}>
+        {/* A page whose code is still loading shows a plain white page. */}
+        <Suspense fallback={<div className="blank-page" />}>{e.element}</Suspense>
+      </PageContextValue.Provider>
+    </div>
+  );
 }

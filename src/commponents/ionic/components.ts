@@ -12,6 +12,9 @@ import { defineCustomElement as defineItemOption } from '@ionic/core/components/
 import { defineCustomElement as defineItemOptions } from '@ionic/core/components/ion-item-options.js';
 import { defineCustomElement as defineItemSliding } from '@ionic/core/components/ion-item-sliding.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as definePicker } from '@ionic/core/components/ion-picker.js';
+import { defineCustomElement as definePickerColumn } from '@ionic/core/components/ion-picker-column.js';
+import { defineCustomElement as definePickerColumnOption } from '@ionic/core/components/ion-picker-column-option.js';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import type { JSX as IconJSX } from 'ionicons/components';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
@@ -116,3 +119,12 @@ export const IonItemOption = ionComponent<IonJSX.IonItemOption, HTMLIonItemOptio
   defineItemOption,
 );
 export const IonIcon = ionComponent<IconJSX.IonIcon, HTMLIonIconElement>('ion-icon', defineIcon);
+export const IonPicker = ionComponent<IonJSX.IonPicker, HTMLIonPickerElement>('ion-picker', definePicker);
+export const IonPickerColumn = ionComponent<IonJSX.IonPickerColumn, HTMLIonPickerColumnElement>(
+  'ion-picker-column',
+  definePickerColumn,
+);
+export const IonPickerColumnOption = ionComponent<
+  IonJSX.IonPickerColumnOption,
+  HTMLIonPickerColumnOptionElement
+>('ion-picker-column-option', definePickerColumnOption);

@@ -235,6 +235,30 @@ describe('sending text', () => {
     expect(im.sendText).toHaveBeenCalledTimes(3);
   });
 
+  it('while a send is under way no control sends again; afterwards they do', async () => {
+    let answer: (a: Answer<V2TimMessage>) => void = () => undefined;
+    const im = fakeIm({ sendText: () => new Promise((r) => (answer = r)) });
+    await open();
+    act(() => field().focus());
+    type('只发一次');
+    await act(async () => fireEvent.keyDown(field(), { key: 'Enter' }));
+    await act(async () => fireEvent.keyDown(field(), { key: 'Enter' }));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '发送' })));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '表情' })));
+    const panelSend = () => within(screen.getByTestId('emoji-panel')).getByRole('button', { name: '发送' });
+    await act(async () => fireEvent.click(panelSend()));
+    expect(im.sendText).toHaveBeenCalledOnce();
+
+    // A failure keeps the text, and the next tap sends it again.
+    await act(async () => answer({ code: 6013, desc: '网络' }));
+    expect(field().value).toBe('只发一次');
+    await act(async () => fireEvent.click(panelSend()));
+    expect(im.sendText).toHaveBeenCalledTimes(2);
+    await act(async () => answer({ code: 0, desc: '', data: sent('只发一次') }));
+    expect(stored()?.map((m) => m.textElem?.text)).toEqual(['只发一次']);
+    expect(field().value).toBe('');
+  });
+
   it('text typed while a send is under way stays when the send succeeds', async () => {
     let answer: (a: Answer<V2TimMessage>) => void = () => undefined;
     fakeIm({ sendText: () => new Promise((r) => (answer = r)) });

@@ -95,10 +95,18 @@ export default function Conversion(props: { conversationID: string }): ReactNode
   const field = useRef<HTMLTextAreaElement>(null);
 
   // ---- text
+  // A second tap while a send is on its way would send the same text twice.
+  const sending = useRef(false);
   const onSubmitted = useCallback(async (value: string) => {
-    if (!value) return;
+    if (!value || sending.current) return;
+    sending.current = true;
     const receiver = peerID.current;
-    const r = await getV2TIMManager().sendC2CTextMessage(value, receiver);
+    let r;
+    try {
+      r = await getV2TIMManager().sendC2CTextMessage(value, receiver);
+    } finally {
+      sending.current = false;
+    }
     if (r.code === 0 && r.data) {
       lookup(CurrentMessageListModel).addMessage(`c2c_${receiver}`, [r.data]);
       // What the user typed meanwhile stays.

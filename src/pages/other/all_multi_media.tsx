@@ -4,19 +4,13 @@ import { NetworkImageView } from '../../commponents/network_image_view';
 import { PlainTitleBar } from '../../commponents/plain_title_bar';
 import { RouterUtil, usePageContext } from '../../commponents/router_util';
 import type { UserAlbum } from '../../model/user_album';
-import { pickMedia, type MediaItem } from '../../platform/media/picker';
+import type { MediaItem } from '../../platform/media/picker';
 import { sp, sw } from '../../platform/screen_scale';
-import { HttpUtils } from '../../utils/http_request';
 import { REFRESH_USER_ALBUM, useNotification } from '../../utils/notification_center';
-import { ToastUtil } from '../../utils/toast_util';
 import { PlayRemoteVideoPage, SingleMultiMediaPage } from '../lazy_pages';
+import { uploadToOwnAlbum } from '../mine/album_upload';
 import videoFlag from '../../assets/images/album_video_flag.svg';
 import './all_multi_media.css';
-
-function replyMsg(reply: Record<string, unknown>): string | undefined {
-  const msg = reply['msg'];
-  return typeof msg === 'string' && msg !== '' ? msg : undefined;
-}
 
 /** A user's whole album as a grid; one's own album can be added to here. */
 export default function AllMultiMedia(props: { uuid: string; isOther: boolean }): ReactNode {
@@ -46,34 +40,13 @@ export default function AllMultiMedia(props: { uuid: string; isOther: boolean })
     void load();
   });
 
-  const upload = async () => {
-    const result = await pickMedia({ mode: 'common', limit: 1, selected: lastChoice.current });
-    if (!result) return;
-    lastChoice.current = result;
-    const first = result[0];
-    if (!first) return;
-    const file = await first.file();
-    if (!file) return;
-    let reply;
-    try {
-      if (first.kind === 'video') {
-        console.log('选择的是视频');
-        reply = await HttpUtils.upLoadImageOrVideo(file, 3);
-      } else if (first.kind === 'picture') {
-        console.log('选择的是图片');
-        reply = await HttpUtils.upLoadImageOrVideo(file, 2);
-      } else {
-        return;
-      }
-    } catch (e) {
-      // A thumbnail or conversion that failed, or a reply that is not JSON: nothing is shown.
-      console.log('上传失败', e instanceof Error ? e.message : String(e));
-      return;
-    }
-    if (!alive.current || !reply || Object.keys(reply).length === 0) return;
-    if (reply['code'] === 'succeed') void load();
-    ToastUtil.showInfo(ctx, replyMsg(reply) ?? '出错了！，请重试');
-  };
+  const upload = () =>
+    uploadToOwnAlbum(
+      ctx,
+      lastChoice,
+      () => alive.current,
+      () => void load(),
+    );
 
   const open = (item: UserAlbum) => {
     if (item.type === 'video') {

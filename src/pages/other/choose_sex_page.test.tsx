@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StackHost } from '../../commponents/router_util';
 import { screenStack } from '../../commponents/screen_stack';
+import { APP_MODELS } from '../../provider/app_models';
+import { registerModels } from '../../provider/registry';
 import type { JsonMap } from '../../model/json_reader';
 import { HttpUtils } from '../../utils/http_request';
 import { OverlayToastHost } from '../../utils/toast_util';
@@ -28,6 +30,7 @@ const tap = (name: '男' | '女' | '确定') =>
   act(async () => fireEvent.click(screen.getByRole('button', { name })));
 const pressed = (name: '男' | '女') => screen.getByRole('button', { name }).getAttribute('aria-pressed');
 
+beforeAll(() => registerModels(APP_MODELS));
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   act(() => vi.advanceTimersByTime(1000));
@@ -63,27 +66,43 @@ describe('ChooseSexPage', () => {
     expect(screenStack.entries).toHaveLength(1);
   });
 
-  it('a male choice opens the main page on its home tab and sets no sex locally', async () => {
-    UtilModel.sex = undefined;
-    const request = open({ code: 'succeed', msg: '设置成功' });
-    await tap('男');
-    await tap('确定');
-    expect(request.mock.calls[0][2]).toEqual({ data: { sex: '1' } });
-    expect(screen.getByText('MainPage 0')).toBeTruthy();
-    expect(UtilModel.sex).toBeUndefined();
-    expect(localStorage.getItem('CapacitorStorage.ymt-sex')).toBeNull();
-  });
+  // The next screen reads the sex when it is built, so it is set before the stack is replaced.
+  it.each([
+    ['男', '1', 1, 'MainPage 0'],
+    ['女', '2', 2, 'EditInfoPage'],
+  ] as const)(
+    'a choice of %s sends "%s", sets the sex %i before %s stands alone, stores none',
+    async (picture, sent, sex, next) => {
+      UtilModel.sex = undefined;
+      const request = open({ code: 'succeed', msg: '设置成功' });
+      const replaceAll = screenStack.replaceAll.bind(screenStack);
+      let sexWhenReplaced: number | undefined;
+      vi.spyOn(screenStack, 'replaceAll').mockImplementation((...args) => {
+        sexWhenReplaced = UtilModel.sex;
+        return replaceAll(...args);
+      });
+      await tap(picture);
+      await tap('确定');
+      expect(request.mock.calls[0][2]).toEqual({ data: { sex: sent } });
+      expect(screen.getByText(next)).toBeTruthy();
+      expect(sexWhenReplaced).toBe(sex);
+      expect(UtilModel.sex).toBe(sex);
+      expect(localStorage.getItem('CapacitorStorage.ymt-sex')).toBeNull();
+    },
+  );
 
   it.each([
     ['a refusal shows its message', { code: 'fail', msg: '性别已选择，无法修改' }, '性别已选择，无法修改'],
     ['an empty reply shows nothing', {}, null],
     ['no reply shows nothing', undefined, null],
-  ])('%s and keeps the page and the choice', async (_name, reply, toast) => {
+  ])('%s and keeps the page, the choice and the unset sex', async (_name, reply, toast) => {
+    UtilModel.sex = undefined;
     open(reply);
     await tap('女');
     await tap('确定');
     expect(screen.queryByRole('status')?.textContent ?? null).toBe(toast);
     expect(pressed('女')).toBe('true');
     expect(screen.queryByText('EditInfoPage')).toBeNull();
+    expect(UtilModel.sex).toBeUndefined();
   });
 });

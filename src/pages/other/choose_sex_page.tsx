@@ -3,6 +3,8 @@ import { RouterUtil, usePageContext, type PageContext } from '../../commponents/
 import { screenStack } from '../../commponents/screen_stack';
 import type { JsonMap } from '../../model/json_reader';
 import { sp, sw } from '../../platform/screen_scale';
+import { lookup } from '../../provider/registry';
+import { UserProvider } from '../../provider/user_provider';
 import { HttpUtils } from '../../utils/http_request';
 import { ToastUtil } from '../../utils/toast_util';
 import { EditInfoPage, MainPage } from '../lazy_pages';
@@ -31,7 +33,9 @@ async function sendSex(ctx: PageContext, choice: 'male' | 'female'): Promise<voi
   }
   if (!reply || !screenStack.contains(ctx.entryKey)) return;
   if (HttpUtils.validateResponse(reply)) {
-    // The sex is kept on the server only; the next start reads it from the user's record.
+    // Set before the next screen is built: the home titles and the grids read it at once. It is
+    // not stored; the next start-up stores it from the server's record.
+    lookup(UserProvider).setSex(choice === 'male' ? 1 : 2);
     RouterUtil.pushAndRemoveUntil(ctx, choice === 'male' ? <MainPage index={0} /> : <EditInfoPage />);
     return;
   }

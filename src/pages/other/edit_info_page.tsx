@@ -2,5 +2,5 @@ import { PlaceholderPage } from '../../commponents/placeholder_page';
 
 // Stands in until this screen is built.
 export default function EditInfoPage(_props: { scrollController?: unknown }) {
-  return <PlaceholderPage title="编辑资料" />;
+  return <PlaceholderPage title="修改资料" />;
 }

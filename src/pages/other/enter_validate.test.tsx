@@ -158,21 +158,37 @@ describe('sign-in', () => {
     ]);
   });
 
+  // A previous sign-in of this process (before a sign-out) left the sex 1: it never carries over.
   it.each([
-    ['a readable record', [{ code: 'succeed', sex: 2 }], 2],
-    ['a refusal', [{ code: 'fail', msg: '用户不存在' }], 1],
-    ['no reply', [undefined], 1],
-    ['an unreadable record', [{ code: 'succeed', sex: '2' }], 1],
-  ] as const)('a returning user reaches the main page after %s', async (_name, userInfo, sex) => {
+    ['a new user', true, [], 'ChooseSexPage', undefined],
+    ['a returning user, record read', false, [{ code: 'succeed', sex: 2 }], 'MainPage 0', 2],
+    [
+      'a returning user, record read with the previous sex',
+      false,
+      [{ code: 'succeed', sex: 1 }],
+      'MainPage 0',
+      1,
+    ],
+    [
+      'a returning user, record refused',
+      false,
+      [{ code: 'fail', msg: '用户不存在' }],
+      'MainPage 0',
+      undefined,
+    ],
+    ['a returning user, no record', false, [undefined], 'MainPage 0', undefined],
+    ['a returning user, record unreadable', false, [{ code: 'succeed', sex: '2' }], 'MainPage 0', undefined],
+  ] as const)('sex after the sign-in of %s', async (_name, newuser, userInfo, next, sex) => {
     UtilModel.sex = 1;
     const request = serve({
-      '?ac=registerlogin': [{ code: 'succeed', 'auth-token': 'tok-old', uuid: 'u-old', newuser: false }],
+      '?ac=registerlogin': [{ code: 'succeed', 'auth-token': 'tok-old', uuid: 'u-old', newuser }],
       '?ac=getuserinfo': [...userInfo],
     });
     open();
     await typeCode('1234');
-    expect(request).toHaveBeenLastCalledWith('?ac=getuserinfo', 'post', { data: { uuid: 'u-old' } });
-    expect(screen.getByText('MainPage 0')).toBeTruthy();
+    if (!newuser)
+      expect(request).toHaveBeenLastCalledWith('?ac=getuserinfo', 'post', { data: { uuid: 'u-old' } });
+    expect(screen.getByText(next)).toBeTruthy();
     expect(screenStack.entries).toHaveLength(1);
     expect(UtilModel.sex).toBe(sex);
     // The sex is stored by the next start-up, not here.

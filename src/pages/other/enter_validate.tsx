@@ -116,15 +116,16 @@ export async function registerlogin(ctx: PageContext, phone: string, code: strin
     console.log('登录信息保存失败：', e instanceof Error ? e.message : String(e));
   }
   if (login.newuser) {
+    // An earlier sign-in of this process (before a sign-out) may have left its user's sex.
+    lookup(UserProvider).setSex(undefined);
     RouterUtil.pushAndRemoveUntil(ctx, <ChooseSexPage />);
     return;
   }
   const { read, sex } = await fetchSex(login.uuid);
+  // Without the record the sex stays unset until the next start, never the previous user's.
+  lookup(UserProvider).setSex(read ? sex : undefined);
+  if (read) console.log('服务端返回的用户性别是', sex);
   RouterUtil.pushAndRemoveUntil(ctx, <MainPage index={0} />);
-  if (read) {
-    lookup(UserProvider).setSex(sex);
-    console.log('服务端返回的用户性别是', sex);
-  }
 }
 
 /** Sends the code again; the server's word is shown whatever it is. */

@@ -66,7 +66,8 @@ describe('PhotoViewGalleryScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: '翻到 2' }));
     expect(counter()).toBe('3/3');
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'http://h/c.png' })));
-    expect(counter()).toBeUndefined();
+    // Off the stack at once; it is still drawn while it fades out.
+    expect(screenStack.entries).toHaveLength(1);
     expect(screen.getByText('下面的页')).toBeTruthy();
   });
 });
@@ -99,6 +100,6 @@ describe('PhotoMediu', () => {
     expect(await screen.findByText('播放 http://h/p2 无删除')).toBeTruthy();
     await act(async () => screenStack.pop());
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'http://h/p0' })));
-    expect(counter()).toBeUndefined();
+    expect(screenStack.entries).toHaveLength(1);
   });
 });

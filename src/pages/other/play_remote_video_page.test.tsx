@@ -34,7 +34,7 @@ function fakePlayer() {
       return () => listeners.delete(l);
     },
     initialize: vi.fn(async () => set({ isInitialized: true })),
-    play: vi.fn(() => set({ isPlaying: true })),
+    play: vi.fn(async () => set({ isPlaying: true })),
     pause: vi.fn(() => set({ isPlaying: false })),
     seekTo: vi.fn(),
     attach: vi.fn(() => () => undefined),

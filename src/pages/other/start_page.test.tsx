@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { StackHost } from '../../commponents/router_util';
 import { screenStack } from '../../commponents/screen_stack';
 import type { JsonMap } from '../../model/json_reader';
@@ -91,9 +91,9 @@ describe('StartPage', () => {
     await act(async () => {
       await UtilModel.clearLoginInfo();
       screenStack.replaceAll(<StartPage />);
-      await new Promise((r) => setTimeout(r, 10));
     });
-    expect(dialog()).not.toBeNull();
+    // The new page reads the store and asks again in its own time: wait for the dialog itself.
+    await waitFor(() => expect(dialog()).not.toBeNull(), { timeout: 5000 });
     expect(localStorage.getItem(CONSENT)).toBeNull();
   });
 

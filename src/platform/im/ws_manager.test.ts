@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ImConnectionState } from './manager';
 import type { V2TimMessage } from './types';
-import { WsImManager, uploadUrlFor, type MediaUploader, type SocketLike } from './ws_manager';
+import { WsImManager, uploadUrlFor, type ImageSize, type MediaUploader, type SocketLike } from './ws_manager';
 
 type Frame = Record<string, unknown>;
 
@@ -48,6 +48,7 @@ const tick = () => new Promise((r) => setTimeout(r, 0));
 
 let sockets: FakeSocket[];
 let upload: ReturnType<typeof vi.fn<MediaUploader>>;
+let imageSize: ReturnType<typeof vi.fn<(blob: Blob) => Promise<ImageSize | undefined>>>;
 let im: WsImManager;
 let states: ImConnectionState[];
 
@@ -67,6 +68,7 @@ async function signIn(seq = 10): Promise<FakeSocket> {
 beforeEach(() => {
   sockets = [];
   upload = vi.fn<MediaUploader>(async () => ({ url: 'http://h/im/files/a.webm', uuid: 'a.webm', size: 3 }));
+  imageSize = vi.fn(async () => undefined);
   im = new WsImManager({
     url: () => 'ws://h/im',
     openSocket: (url) => {
@@ -75,6 +77,7 @@ beforeEach(() => {
       return s;
     },
     upload,
+    imageSize,
     reconnectDelaysMs: [0],
     requestTimeoutMs: 2000,
     log: () => undefined,
@@ -217,6 +220,37 @@ describe('ending the session', () => {
   });
 });
 
+describe('signing out', () => {
+  it('tells the service before closing, fails open requests, hands on no later event and needs a new login', async () => {
+    const s = await signIn();
+    const received = vi.fn();
+    im.getMessageManager().addAdvancedMsgListener({ onRecvNewMessage: received });
+    const pending = im.getConversationManager().getConversation('c2c_a');
+    expect(await im.logout()).toEqual({ code: 0, desc: '' });
+    expect(s.sent[s.sent.length - 1]).toMatchObject({ t: 'req', op: 'logout' });
+    expect(s.readyState).toBe(3);
+    expect((await pending).code).toBe(6014);
+    s.push({ t: 'evt', seq: 11, ev: 'newMessage', data: { msgID: 'm1', sender: 'x', elemType: 1 } });
+    expect(received).not.toHaveBeenCalled();
+    expect(im.getConnectionState()).toBe('idle');
+    expect((await im.getLoginUser()).data).toBe('');
+    expect((await im.getFriendshipManager().getBlackList()).code).toBe(6014);
+    await tick();
+    expect(sockets).toHaveLength(1);
+  });
+
+  it('ends for good, without a reconnect, when the service closes a cancelled account', async () => {
+    const s = await signIn();
+    const kicked = vi.fn();
+    await im.initSDK(1, 3, { onKickedOffline: kicked });
+    s.drop(4003);
+    await tick();
+    expect(im.getConnectionState()).toBe('error');
+    expect(kicked).not.toHaveBeenCalled();
+    expect(sockets).toHaveLength(1);
+  });
+});
+
 describe('sending media', () => {
   it('uploads a recorded voice with the session token, sends its address and keeps the local path', async () => {
     const s = await signIn();
@@ -253,6 +287,23 @@ describe('sending media', () => {
       path: 'blob:rec/voice.webm',
     });
     expect(progress.map(([m, p]) => [m.msgID, p])).toEqual([[args.msgID, 100]]);
+  });
+
+  it.each([
+    ['with the sizes read from the file', { width: 640, height: 480 }, { width: 640, height: 480 }],
+    ['without sizes when the file cannot be decoded', undefined, {}],
+  ])('sends a picture %s in every variant', async (_name, decoded, sizes) => {
+    const s = await signIn();
+    const blob = new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' });
+    imageSize.mockResolvedValueOnce(decoded);
+    upload.mockResolvedValueOnce({ url: 'http://h/im/files/p.png', uuid: 'p.png', size: 3 });
+    void im.getMessageManager().sendImageMessage({ path: 'blob:pick/p.png', blob }, 'peer');
+    await vi.waitFor(() => expect(s.requests('send')).toHaveLength(1));
+    expect(imageSize).toHaveBeenCalledWith(blob);
+    const elem = (s.requests('send')[0].args as Frame).elem as { imageList: Frame[] };
+    expect(elem.imageList).toEqual(
+      [1, 2, 3].map((type) => ({ uuid: 'p.png', type, size: 3, url: 'http://h/im/files/p.png', ...sizes })),
+    );
   });
 
   it('fails a send whose file cannot go up, without sending or reporting progress', async () => {

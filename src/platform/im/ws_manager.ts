@@ -73,6 +73,8 @@ export interface WsImOptions {
   upload?: MediaUploader;
   /** Reads a file given by its address (a `blob:` URL). */
   readFile?: (path: string) => Promise<Blob | undefined>;
+  /** The pixel size of a picture file; none when it cannot be decoded. */
+  imageSize?: (blob: Blob) => Promise<ImageSize | undefined>;
   /** How long a request waits for its answer, also across a reconnect. */
   requestTimeoutMs?: number;
   /** Waits before the 1st, 2nd, … reconnect attempt; the last one repeats. */
@@ -84,6 +86,8 @@ export interface WsImOptions {
 
 const OPEN = 1;
 const CLOSE_KICKED = 4001;
+/** The service ended the session for good (the account was cancelled). */
+const CLOSE_SIGNED_OUT = 4003;
 
 /** The service's address: the setting, or the page's own host at /im. */
 export function defaultImUrl(): string {
@@ -117,6 +121,24 @@ const defaultUpload: MediaUploader = async (file, creds) => {
     const { url, uuid, size } = body.data;
     if (typeof url !== 'string' || typeof uuid !== 'string' || typeof size !== 'number') return undefined;
     return { url, uuid, size };
+  } catch {
+    return undefined;
+  }
+};
+
+export interface ImageSize {
+  width: number;
+  height: number;
+}
+
+/** Decodes the picture as the screen would draw it (turned by its orientation mark). */
+const defaultImageSize = async (blob: Blob): Promise<ImageSize | undefined> => {
+  if (typeof createImageBitmap !== 'function') return undefined;
+  try {
+    const bitmap = await createImageBitmap(blob);
+    const size = { width: bitmap.width, height: bitmap.height };
+    bitmap.close();
+    return size.width > 0 && size.height > 0 ? size : undefined;
   } catch {
     return undefined;
   }
@@ -221,6 +243,7 @@ export class WsImManager implements V2TIMManager {
   private readonly _openSocket: (url: string) => SocketLike;
   private readonly _upload: MediaUploader;
   private readonly _readFile: (path: string) => Promise<Blob | undefined>;
+  private readonly _imageSize: (blob: Blob) => Promise<ImageSize | undefined>;
   private readonly _timeoutMs: number;
   private readonly _delays: readonly number[];
   private readonly _now: () => number;
@@ -262,6 +285,7 @@ export class WsImManager implements V2TIMManager {
     this._openSocket = opts.openSocket ?? ((url) => new WebSocket(url) as unknown as SocketLike);
     this._upload = opts.upload ?? defaultUpload;
     this._readFile = opts.readFile ?? defaultReadFile;
+    this._imageSize = opts.imageSize ?? defaultImageSize;
     this._timeoutMs = opts.requestTimeoutMs ?? 15000;
     this._delays = opts.reconnectDelaysMs ?? [500, 1000, 2000, 4000, 8000];
     this._now = opts.now ?? (() => Date.now());
@@ -361,6 +385,10 @@ export class WsImManager implements V2TIMManager {
       this._socket = undefined;
       if (ev.code === CLOSE_KICKED) {
         this._onKicked();
+        return;
+      }
+      if (ev.code === CLOSE_SIGNED_OUT) {
+        this._endSession('error');
         return;
       }
       if (!answered) {
@@ -622,6 +650,23 @@ export class WsImManager implements V2TIMManager {
     });
   }
 
+  async logout(): Promise<V2TimCallback> {
+    this._cancelLogin?.();
+    const s = this._socket;
+    // The service hears of it before the socket closes (frames keep their order), so it keeps no
+    // session to resume and logs nothing more for this account.
+    if (this._sessionID !== undefined && s && s.readyState === OPEN) {
+      s.send(JSON.stringify({ t: 'req', id: this._nextId++, op: 'logout', args: {} }));
+    }
+    this._endSessionQuietly();
+    this._userID = undefined;
+    this._userSig = undefined;
+    this._lastSeq = this._ackedSeq = 0;
+    this._drafts.clear();
+    this._setState('idle');
+    return ok();
+  }
+
   private _endSessionQuietly(): void {
     this._dropSocket();
     this._sessionID = undefined;
@@ -699,10 +744,11 @@ export class WsImManager implements V2TIMManager {
   private async _uploadFile(
     file: ImLocalFile,
     fallbackName: string,
+    read?: Blob,
   ): Promise<{ url: string; uuid: string; size: number } | undefined> {
     const token = this._uploadToken;
     if (!token) return undefined;
-    const blob = await this._fileBlob(file);
+    const blob = read ?? (await this._fileBlob(file));
     if (!blob) return undefined;
     return this._upload(
       { name: fileName(file, fallbackName), blob },
@@ -713,14 +759,24 @@ export class WsImManager implements V2TIMManager {
   /** Puts the uploaded addresses into the message's element; false when a file could not go up. */
   private async _uploadMedia(m: V2TimMessage, files: Draft['files']): Promise<boolean> {
     if (!files.main) return true;
-    const up = await this._uploadFile(files.main, 'file');
+    const blob = await this._fileBlob(files.main);
+    // Receivers lay a picture out before it has loaded, from the sizes it carries.
+    const pixels = m.elemType === V2TIM_ELEM_TYPE.IMAGE && blob ? await this._imageSize(blob) : undefined;
+    const up = await this._uploadFile(files.main, 'file', blob);
     if (!up) return false;
     switch (m.elemType) {
       case V2TIM_ELEM_TYPE.IMAGE: {
+        // Every variant is the one uploaded file, so each has its sizes.
         const variants = [V2TIM_IMAGE_TYPE.ORIGIN, V2TIM_IMAGE_TYPE.BIG, V2TIM_IMAGE_TYPE.THUMB];
         m.imageElem = {
           ...m.imageElem,
-          imageList: variants.map((type) => ({ uuid: up.uuid, type, size: up.size, url: up.url })),
+          imageList: variants.map((type) => ({
+            uuid: up.uuid,
+            type,
+            size: up.size,
+            ...(pixels ? { width: pixels.width, height: pixels.height } : {}),
+            url: up.url,
+          })),
         };
         return true;
       }

@@ -98,6 +98,36 @@ describe('the browser video player', () => {
     b.player.dispose();
   });
 
+  it.each([
+    ['a source the browser cannot play rejects with its reason', 'NotSupportedError', '没有可播放的视频源'],
+    ['a play interrupted by a pause is no failure', 'AbortError', undefined],
+  ])('%s, and the player shows it stopped', async (_name, errorName, reason) => {
+    const { player, host } = await ready('http://h/a.webm');
+    const el = videoOf(host);
+    el.play = () => Promise.reject(new DOMException(reason ?? '被暂停打断', errorName));
+    const started = player.play();
+    if (reason) await expect(started).rejects.toThrow(reason);
+    else await expect(started).resolves.toBeUndefined();
+    expect(player.value.isPlaying).toBe(false);
+    // Playback was given back: another player takes it without stopping this one.
+    const other = vi.fn();
+    claimPlayback(other)();
+    expect(other).not.toHaveBeenCalled();
+    player.dispose();
+  });
+
+  it('leaves no unhandled rejection when the caller ignores a failed play', async () => {
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    const { player, host } = await ready('http://h/a.webm');
+    videoOf(host).play = () => Promise.reject(new DOMException('不支持', 'NotSupportedError'));
+    void player.play();
+    await new Promise((r) => setTimeout(r, 0));
+    process.off('unhandledRejection', unhandled);
+    expect(unhandled).not.toHaveBeenCalled();
+    player.dispose();
+  });
+
   it('stops at once when released while playing, and leaves the page', async () => {
     const { player, host } = await ready('http://h/a.webm');
     const el = videoOf(host);

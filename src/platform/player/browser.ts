@@ -116,10 +116,18 @@ export function createBrowserVideoPlayer(source: VideoSource): VideoPlayer {
       update();
     },
     play() {
-      if (disposed) return;
+      if (disposed) return Promise.resolve();
       release ??= claimPlayback(() => el.pause());
-      el.play().catch(() => onStop());
+      const started = el.play().catch((e: unknown) => {
+        onStop();
+        // A pause or a release before playback began is what the user asked for, not a failure.
+        if (disposed || (e instanceof DOMException && e.name === 'AbortError')) return;
+        throw e instanceof Error ? e : new Error(String(e));
+      });
+      // A caller that does not care about the outcome leaves no unhandled rejection behind.
+      started.catch(() => undefined);
       update();
+      return started;
     },
     pause() {
       if (disposed) return;

@@ -26,7 +26,11 @@ export interface VideoPlayer {
   /** Calls `listener` after every change of `value`; the returned function unsubscribes. */
   subscribe(listener: () => void): () => void;
   initialize(): Promise<void>;
-  play(): void;
+  /**
+   * Starts playback; settles once it has begun, or rejects with the reason when the video cannot
+   * play (its message is for the user). Ignoring the outcome is safe.
+   */
+  play(): Promise<void>;
   pause(): void;
   seekTo(seconds: number): void;
   /** Shows the picture inside `host` until the returned function is called. */

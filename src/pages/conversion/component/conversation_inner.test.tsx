@@ -181,6 +181,23 @@ describe('a row', () => {
     ]);
   });
 
+  // A picture that came without sizes keeps its own proportions at the column's width.
+  it.each([
+    [
+      'with sizes fills a box of their proportions',
+      { width: 200, height: 100 },
+      '200 / 100',
+      'cover',
+      '100%',
+    ],
+    ['without sizes is scaled to the width, not cropped', {}, '', 'contain', 'auto'],
+  ])('a picture %s', (_label, sizes, ratio, fit, height) => {
+    show([msg({ elemType: 3, imageElem: { imageList: [{ type: 2, url: 'http://h/2.jpg', ...sizes }] } })]);
+    const img = screen.getByRole('img', { name: '图片' });
+    expect(img.closest('button')!.style.aspectRatio).toBe(ratio);
+    expect([img.style.objectFit, img.style.height || '100%']).toEqual([fit, height]);
+  });
+
   it('marks a failed own message, and nothing on a sent one', () => {
     show([msg({ isSelf: true, status: 3 }), msg({ isSelf: true, status: 2 })]);
     expect(screen.getAllByText('发送失败')).toHaveLength(1);

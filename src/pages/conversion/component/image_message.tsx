@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { FadeRoute } from '../../../commponents/fade_route';
 import { NetworkImageView } from '../../../commponents/network_image_view';
 import { usePageContext } from '../../../commponents/router_util';
@@ -12,9 +12,14 @@ function localPicture(path: string | undefined): string | undefined {
   return path && /^blob:/.test(path) ? path : undefined;
 }
 
-function ratio(image: V2TimImage): string {
-  return image.width && image.height ? `${image.width} / ${image.height}` : '1 / 1';
+/** The box of a picture whose sizes came with it; one without sizes takes its height once loaded. */
+function knownRatio(image: V2TimImage): string | undefined {
+  return image.width && image.height ? `${image.width} / ${image.height}` : undefined;
 }
+
+const FILL = { width: '100%', height: '100%' } as const;
+// Drawn in its own proportions, scaled to the column's width, never cropped.
+const FREE_HEIGHT = { position: 'static', height: 'auto', objectFit: 'contain' } as const;
 
 /**
  * A picture message. Of the variants the service keeps (original, big, thumbnail) the big one is
@@ -41,19 +46,22 @@ export function ImageMessage(props: { message: V2TimMessage }): ReactNode {
           );
         }
         const url = image.url;
+        const ratio = knownRatio(image);
         return (
           <button
             key={i}
             type="button"
             className="image-message-item"
-            style={{ width: sw(138), aspectRatio: ratio(image) }}
+            style={{ width: sw(138), aspectRatio: ratio }}
             onClick={() => onOpen(url)}
           >
             <NetworkImageView
               url={url}
               alt="图片"
               fit="cover"
-              style={{ width: '100%', height: '100%' }}
+              className={ratio ? undefined : 'image-message-free'}
+              style={ratio ? FILL : { width: '100%', ...({ '--free-min': sw(138) } as CSSProperties) }}
+              imgStyle={ratio ? undefined : FREE_HEIGHT}
               placeholder={<Spinner />}
             />
           </button>

@@ -63,8 +63,8 @@ vi.mock('../../../platform/player', async () => {
             fakes.video.init = { resolve, reject };
           }),
         play: () => {
-          if (fakes.video.failPlay) throw new Error('播放失败');
           fakes.video.calls.push('play');
+          return fakes.video.failPlay ? Promise.reject(new Error('播放失败')) : Promise.resolve();
         },
         pause: () => fakes.video.calls.push('pause'),
         seekTo: (s: number) => fakes.video.calls.push(`seek ${s}`),
@@ -191,8 +191,9 @@ describe('VideoMessage', () => {
     const toast = vi.spyOn(Utils, 'toast').mockImplementation(() => undefined);
     render(<VideoMessage message={video({ videoUrl: 'http://h/v.mp4' })} />);
     await act(async () => fakes.video.init.resolve());
+    act(() => fakes.video.set({ isInitialized: true, duration: 10 }));
     fakes.video.failPlay = true;
-    fireEvent.click(screen.getByRole('button', { name: '播放' }));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '播放' })));
     expect(toast).toHaveBeenCalledWith('播放失败');
   });
 });

@@ -24,15 +24,16 @@ function PlayingVideo(props: { player: VideoPlayer; ready: boolean }): ReactNode
   const { player, ready } = props;
   const value = useVideoPlayerValue(player);
   if (!ready) return <Spinner />;
+  const toast = (e: unknown) => Utils.toast(e instanceof Error ? e.message : String(e));
   const toggle = () => {
     try {
       if (value.isPlaying) player.pause();
       else {
         if (value.duration > 0 && value.position >= value.duration) player.seekTo(0);
-        player.play();
+        player.play().catch(toast);
       }
     } catch (e) {
-      Utils.toast(e instanceof Error ? e.message : String(e));
+      toast(e);
     }
   };
   return (

@@ -1,0 +1,243 @@
+import type { Page } from '@playwright/test';
+import { PNG } from 'pngjs';
+import {
+  expect,
+  openSignedIn,
+  publishPost,
+  scrollUntilVisible,
+  test,
+  type StandIn,
+  type TestUser,
+} from './fixtures';
+
+const HERE = { latitude: 31.230416, longitude: 121.473701 };
+const END_TEXT = '—— 底儿都被你看光了 ——';
+
+function colourPng(r: number, g: number, b: number): Buffer {
+  const png = new PNG({ width: 48, height: 48 });
+  for (let i = 0; i < png.data.length; i += 4) png.data.set([r, g, b, 255], i);
+  return PNG.sync.write(png);
+}
+
+function unique(prefix: string): string {
+  return `${prefix}${Math.floor(Math.random() * 1e8)}`;
+}
+
+type Body = Record<string, unknown>;
+const bodies = async (standIn: StandIn, ac: string, user: TestUser): Promise<Body[]> =>
+  (await standIn.requestsBy(ac, user)).map((r) => JSON.parse(r.rawBody) as Body);
+
+/** Opens the square tab as `user`. */
+async function openSquare(page: Page, user: TestUser, sex: 1 | 2): Promise<void> {
+  await openSignedIn(page, user, sex);
+  await page.getByRole('button', { name: '广场' }).click();
+}
+
+const feed = (page: Page, tab: '推荐' | '最新') => page.getByRole('tabpanel', { name: tab });
+
+/** Shows the "最新" feed and the cell of the post with this text, scrolling it into view. */
+async function newestCell(page: Page, content: string) {
+  await page.getByRole('tab', { name: '最新' }).click();
+  const cells = feed(page, '最新').locator('.dynamic-cell');
+  const cell = cells.filter({ hasText: content });
+  await expect(cells.first()).toBeVisible();
+  await scrollUntilVisible(page, cells, cell);
+  return cell;
+}
+
+async function chooseFilter(page: Page, part: string): Promise<void> {
+  await page.getByTestId('dynamic-filter').click();
+  await page.getByRole('radio', { name: part }).click();
+  await page.getByRole('button', { name: '确认' }).click();
+}
+
+/** A woman with one fresh post of two pictures, and a man signed in who sees it. */
+async function authorAndViewer(
+  standIn: StandIn,
+  request: Parameters<typeof publishPost>[0],
+  disableComment = false,
+) {
+  const author = await standIn.createUser({ sex: 2, nickname: unique('晴'), ...HERE });
+  const viewer = await standIn.createUser({ sex: 1, nickname: unique('观'), ...HERE });
+  const content = unique('海边的风');
+  const blogId = await publishPost(request, author, {
+    content,
+    pictures: [colourPng(200, 80, 80), colourPng(80, 80, 200)],
+    disableComment,
+  });
+  return { author, viewer, content, blogId };
+}
+
+test.describe('the square', () => {
+  test('both feeds load the opposite sex, and the filter switches both to everyone', async ({
+    page,
+    standIn,
+  }) => {
+    const me = await standIn.createUser({ sex: 1, nickname: unique('男'), ...HERE });
+    await openSquare(page, me, 1);
+    await expect(feed(page, '推荐').locator('.dynamic-cell').first()).toBeVisible();
+    await expect.poll(async () => (await bodies(standIn, 'getuserblog', me)).length).toBe(2);
+    const first = await bodies(standIn, 'getuserblog', me);
+    expect(first.map((b) => [b.sex, b.type, b.page, b.uuid, b.searchkey]).sort()).toEqual([
+      [1, 'new', 1, '', ''],
+      [1, 'recommend', 1, '', ''],
+    ]);
+
+    // Choosing without confirming changes nothing.
+    await page.getByTestId('dynamic-filter').click();
+    await page.getByRole('radio', { name: '全部' }).click();
+    await page.locator('.dynamic-filter-backdrop').click({ position: { x: 200, y: 100 } });
+    await page.getByTestId('dynamic-filter').click();
+    await expect(page.getByRole('radio', { name: '女' })).toHaveAttribute('aria-checked', 'true');
+    await page.getByRole('radio', { name: '全部' }).click();
+    await page.getByRole('button', { name: '确认' }).click();
+
+    await expect.poll(async () => (await bodies(standIn, 'getuserblog', me)).length).toBe(4);
+    const after = (await bodies(standIn, 'getuserblog', me)).slice(2);
+    expect(after.map((b) => [b.sex, b.type, b.page]).sort()).toEqual([
+      [0, 'new', 1],
+      [0, 'recommend', 1],
+    ]);
+    // Confirming the value already applied reloads nothing.
+    await chooseFilter(page, '全部');
+    await expect(feed(page, '推荐').locator('.dynamic-cell').first()).toBeVisible();
+    expect(await bodies(standIn, 'getuserblog', me)).toHaveLength(4);
+  });
+
+  test('a woman sees "全部" | "男", and paging the newest feed ends with the end text', async ({
+    page,
+    standIn,
+  }) => {
+    const me = await standIn.createUser({ sex: 2, nickname: unique('女'), ...HERE });
+    await openSquare(page, me, 2);
+    await page.getByRole('tab', { name: '最新' }).click();
+    const list = feed(page, '最新');
+    await expect(list.locator('.dynamic-cell').first()).toBeVisible();
+    const end = list.getByText(END_TEXT);
+    await scrollUntilVisible(page, list.locator('.dynamic-cell'), end);
+    const pages = (await bodies(standIn, 'getuserblog', me)).filter((b) => b.type === 'new');
+    expect(pages.map((b) => b.page).slice(0, 3)).toEqual([1, 2, 3]);
+    expect(pages.every((b) => b.sex === 2)).toBe(true);
+    expect(await list.locator('.dynamic-cell').count()).toBeGreaterThan(10);
+
+    await page.getByTestId('dynamic-filter').click();
+    await expect(page.getByRole('radio', { name: '男' })).toBeVisible();
+  });
+});
+
+test.describe('a post', () => {
+  test('like and unlike in the cell move the count', async ({ page, standIn, request }) => {
+    const { viewer, content } = await authorAndViewer(standIn, request);
+    await openSquare(page, viewer, 1);
+    const cell = await newestCell(page, content);
+    await expect(cell.getByText('0次赞')).toBeVisible();
+    await cell.getByTestId('like-button').click();
+    await expect(cell.getByText('1次赞')).toBeVisible();
+    await expect(cell.getByTestId('like-button')).toHaveAttribute('aria-pressed', 'true');
+    await cell.getByTestId('like-button').click();
+    await expect(cell.getByText('0次赞')).toBeVisible();
+    await expect(cell.getByTestId('like-button')).toHaveAttribute('aria-pressed', 'false');
+    const likes = await bodies(standIn, 'like', viewer);
+    expect(likes).toHaveLength(2);
+    expect(Object.keys(likes[0]).slice(0, 4)).toEqual(['uuid', 'blog_id', 'latitude', 'longitude']);
+    expect(typeof likes[0].latitude).toBe('string');
+  });
+
+  test('comment in the detail, see the total, and delete the own comment', async ({
+    page,
+    standIn,
+    request,
+  }) => {
+    const { viewer, content, author } = await authorAndViewer(standIn, request);
+    await openSquare(page, viewer, 1);
+    await (await newestCell(page, content)).getByText(content).click();
+    const detail = page.locator('.blog-detail-page');
+    await expect(detail.getByText('共 0 评论')).toBeVisible();
+    await expect(detail.locator('.blog-detail-title-name')).toBeVisible();
+
+    // A refused comment stays as a draft.
+    await standIn.fault({
+      ac: 'newcomment',
+      token: viewer.token,
+      times: 1,
+      rawReply: JSON.stringify({ code: 'fail', msg: '评论太快了', reqid: 'r' }),
+    });
+    await page.getByText('喜欢就撩一下ta').click();
+    await page.getByRole('textbox', { name: '评论' }).fill('真好看');
+    await page.getByRole('button', { name: '发送' }).click();
+    await expect(page.getByText('评论太快了')).toBeVisible();
+    await page.getByRole('button', { name: '评论' }).click();
+    await expect(page.getByRole('textbox', { name: '评论' })).toHaveValue('真好看');
+    await page.getByRole('button', { name: '发送' }).click();
+    await expect(page.getByText('评论成功')).toBeVisible();
+    await expect(detail.getByText('共 1 评论')).toBeVisible();
+    await expect(detail.getByTestId('detail-comment-count')).toHaveText('1');
+    const sent = await bodies(standIn, 'newcomment', viewer);
+    expect(Object.keys(sent.at(-1) ?? {}).slice(0, 4)).toEqual([
+      'blog_id',
+      'latitude',
+      'longitude',
+      'content',
+    ]);
+
+    // The author's post shows the comment; only the commenter may delete it.
+    await detail.getByText('真好看').click();
+    await page.getByRole('button', { name: '删除' }).click();
+    await expect(page.getByText('删除评论成功')).toBeVisible();
+    await expect(detail.getByText('共 0 评论')).toBeVisible();
+    expect(author.uuid).not.toBe(viewer.uuid);
+  });
+
+  test('a post with comments closed answers both inputs with the closed text', async ({
+    page,
+    standIn,
+    request,
+  }) => {
+    const { viewer, content } = await authorAndViewer(standIn, request, true);
+    await openSquare(page, viewer, 1);
+    await (await newestCell(page, content)).getByText(content).click();
+    await expect(page.getByText('共 0 评论')).toBeVisible();
+    await page.getByText('喜欢就撩一下ta').click();
+    await expect(page.getByText('该动态已设置禁止评论')).toBeVisible();
+    await page.getByRole('button', { name: '评论' }).click();
+    await expect(page.getByText('该动态已设置禁止评论')).toBeVisible();
+    await expect(page.getByRole('textbox', { name: '评论' })).toHaveCount(0);
+  });
+
+  test('deleting an own post in the detail takes its cell out of the feed', async ({
+    page,
+    standIn,
+    request,
+  }) => {
+    const me = await standIn.createUser({ sex: 1, nickname: unique('我'), ...HERE });
+    const content = unique('自己的动态');
+    await publishPost(request, me, { content, pictures: [colourPng(90, 160, 90)] });
+    await openSquare(page, me, 1);
+    await chooseFilter(page, '全部');
+    const cell = await newestCell(page, content);
+    await cell.getByText(content).click();
+    await page.locator('.blog-detail-page').getByRole('button', { name: '更多' }).click();
+    await expect(page.getByRole('button', { name: '举报' })).toHaveCount(0);
+    await page.getByRole('button', { name: '删除' }).click();
+    await expect(page.getByText('确定删除该动态?')).toBeVisible();
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByText('删除成功')).toBeVisible();
+    await expect(page.locator('.blog-detail-page')).toHaveCount(0);
+    await expect(feed(page, '最新').locator('.dynamic-cell').filter({ hasText: content })).toHaveCount(0);
+  });
+
+  test("reporting another user's post sends the reason", async ({ page, standIn, request }) => {
+    const { viewer, content, author, blogId } = await authorAndViewer(standIn, request);
+    await openSquare(page, viewer, 1);
+    const cell = await newestCell(page, content);
+    await cell.getByRole('button', { name: '更多' }).click();
+    await expect(page.getByRole('button', { name: '删除' })).toHaveCount(0);
+    await page.getByRole('button', { name: '举报' }).click();
+    await page.getByRole('button', { name: '人身攻击' }).click();
+    await expect(page.getByText('举报成功，审核人员将尽快处理！')).toBeVisible();
+    const sent = await bodies(standIn, 'feedback', viewer);
+    expect(sent.at(-1)?.content).toBe(
+      `type:动态举报 ---用户uuid:${author.uuid} ---动态blogId:${blogId} ---内容content:${content} --- 举报理由:人身攻击`,
+    );
+  });
+});
