@@ -5,9 +5,10 @@ import type {
   RecorderStopReport,
   VoiceRecorder,
 } from './types';
+import { AMPLITUDE_EVERY_MS, loudness, nextRecorderId } from './common';
 
 /**
- * Recording types in order of preference. The phone recorder writes MP3; browsers record Opus in
+ * Recording types in order of preference. The phone recorder writes AAC in MP4 (M4A); browsers record Opus in
  * WebM or Ogg (Chromium) or AAC in MP4 (Safari), which every receiving player here plays as well.
  */
 const TYPES = ['audio/mpeg', 'audio/webm;codecs=opus', 'audio/ogg;codecs=opus', 'audio/mp4', 'audio/webm'];
@@ -17,26 +18,15 @@ export function pickRecordingType(isTypeSupported: (type: string) => boolean): s
   return TYPES.find((t) => isTypeSupported(t)) ?? '';
 }
 
-/** The quietest level that still shows as sound; at and below it a frame reads 0. */
-const FLOOR_DB = -60;
-
 /**
- * Loudness of one frame of samples (-1..1) as 0..1: its RMS level in decibels, from the floor
- * (0) to full scale (1), the way the phone recorder reports a voice across the range.
+ * Loudness of one frame of samples (-1..1) as 0..1: its RMS level on the recorder's scale.
  */
 export function frameAmplitude(samples: Float32Array): number {
   if (samples.length === 0) return 0;
   let sum = 0;
   for (const s of samples) sum += s * s;
-  const rms = Math.sqrt(sum / samples.length);
-  if (rms === 0) return 0;
-  const level = (20 * Math.log10(rms) - FLOOR_DB) / -FLOOR_DB;
-  // A clipped frame would read 1, which the page takes as silence; keep it just below.
-  return Math.min(Math.max(level, 0), 0.999);
+  return loudness(Math.sqrt(sum / samples.length));
 }
-
-const AMPLITUDE_EVERY_MS = 100;
-let counter = 0;
 
 type Listener<T> = (report: T) => void;
 
@@ -51,7 +41,7 @@ interface Take {
 
 /** The browser's recorder: the microphone through MediaRecorder, loudness from an AnalyserNode. */
 export function createBrowserRecorder(): VoiceRecorder {
-  const id = `recorder-${++counter}`;
+  const id = nextRecorderId();
   const inits = new Set<Listener<RecorderInitReport>>();
   const starts = new Set<Listener<RecorderStartReport>>();
   const stops = new Set<Listener<RecorderStopReport>>();

@@ -1,0 +1,23 @@
+/** The quietest level that still shows as sound; at and below it a level reads 0. */
+const FLOOR_DB = -60;
+
+/**
+ * A linear signal level (0 silence, 1 full scale) as the 0..1 loudness the recorder reports: its
+ * decibels from the floor (0) to full scale, the way the phone recorder reports a voice.
+ */
+export function loudness(linear: number): number {
+  if (!(linear > 0)) return 0;
+  const level = (20 * Math.log10(linear) - FLOOR_DB) / -FLOOR_DB;
+  // A clipped level would read 1, which the page takes as silence; keep it just below.
+  return Math.min(Math.max(level, 0), 0.999);
+}
+
+/** How often a running recording reports its loudness. */
+export const AMPLITUDE_EVERY_MS = 100;
+
+let counter = 0;
+
+/** A new recorder id, unique in this app run. */
+export function nextRecorderId(): string {
+  return `recorder-${++counter}`;
+}
