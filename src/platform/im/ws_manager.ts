@@ -48,6 +48,16 @@ import {
   type V2TimUserFullInfo,
   type V2TimValueCallback,
 } from './types';
+import {
+  type Draft,
+  fail,
+  fileName,
+  localMessageOps,
+  newDraft,
+  ok,
+  readLocalFile,
+  withLocalPaths,
+} from './local_messages';
 
 /** The part of a browser WebSocket this client uses; tests hand in a fake. */
 export interface SocketLike {
@@ -122,15 +132,6 @@ const defaultUpload: MediaUploader = async (file, creds) => {
   }
 };
 
-const defaultReadFile = async (path: string): Promise<Blob | undefined> => {
-  try {
-    const res = await fetch(path);
-    return res.ok ? await res.blob() : undefined;
-  } catch {
-    return undefined;
-  }
-};
-
 interface Answer {
   code: number;
   desc: string;
@@ -141,35 +142,6 @@ interface Pending {
   frame: { t: 'req'; id: number; op: string; args: JsonMap };
   resolve: (a: Answer) => void;
   timer: ReturnType<typeof setTimeout>;
-}
-
-/** A created message waiting for `sendMessage`, with the local files it carries. */
-interface Draft {
-  message: V2TimMessage;
-  files: { main?: ImLocalFile; snapshot?: ImLocalFile; videoType?: string };
-}
-
-function ok<T>(data?: T): V2TimValueCallback<T> {
-  return data === undefined ? { code: 0, desc: '' } : { code: 0, desc: '', data };
-}
-
-function fail<T>(code: number, desc: string, data?: T): V2TimValueCallback<T> {
-  return data === undefined ? { code, desc } : { code, desc, data };
-}
-
-function randomHex(bytes: number): string {
-  const b = crypto.getRandomValues(new Uint8Array(bytes));
-  return Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
-}
-
-function fileName(file: ImLocalFile, fallback: string): string {
-  const path = typeof file === 'string' ? file : file.path;
-  const last = path.slice(path.lastIndexOf('/') + 1).split(/[?#]/)[0];
-  return last || fallback;
-}
-
-function filePath(file: ImLocalFile): string {
-  return typeof file === 'string' ? file : file.path;
 }
 
 /** The element of a message without the fields that name files on this phone. */
@@ -200,20 +172,6 @@ function elemForWire(m: V2TimMessage): JsonMap | undefined {
     default:
       return undefined;
   }
-}
-
-/** Keeps the sender's local file names on the stored copy, as a native SDK does. */
-function withLocalPaths(stored: V2TimMessage, local: V2TimMessage): V2TimMessage {
-  const m = { ...stored };
-  if (m.imageElem && local.imageElem?.path) m.imageElem = { ...m.imageElem, path: local.imageElem.path };
-  if (m.soundElem && local.soundElem?.path) m.soundElem = { ...m.soundElem, path: local.soundElem.path };
-  if (m.fileElem && local.fileElem?.path) m.fileElem = { ...m.fileElem, path: local.fileElem.path };
-  if (m.videoElem && local.videoElem) {
-    m.videoElem = { ...m.videoElem };
-    if (local.videoElem.videoPath) m.videoElem.videoPath = local.videoElem.videoPath;
-    if (local.videoElem.snapshotPath) m.videoElem.snapshotPath = local.videoElem.snapshotPath;
-  }
-  return m;
 }
 
 export class WsImManager implements V2TIMManager {
@@ -261,7 +219,7 @@ export class WsImManager implements V2TIMManager {
     this._url = opts.url ?? defaultImUrl;
     this._openSocket = opts.openSocket ?? ((url) => new WebSocket(url) as unknown as SocketLike);
     this._upload = opts.upload ?? defaultUpload;
-    this._readFile = opts.readFile ?? defaultReadFile;
+    this._readFile = opts.readFile ?? readLocalFile;
     this._timeoutMs = opts.requestTimeoutMs ?? 15000;
     this._delays = opts.reconnectDelaysMs ?? [500, 1000, 2000, 4000, 8000];
     this._now = opts.now ?? (() => Date.now());
@@ -648,8 +606,7 @@ export class WsImManager implements V2TIMManager {
   }
 
   sendC2CTextMessage(text: string, userID: string): Promise<V2TimValueCallback<V2TimMessage>> {
-    const created = this._messages.createTextMessage(text);
-    return this._messages.sendMessage(created.data?.id ?? '', userID);
+    return this._send(this._messages.createTextMessage(text).data?.id ?? '', userID);
   }
 
   getMessageManager(): V2TIMMessageManager {
@@ -676,20 +633,9 @@ export class WsImManager implements V2TIMManager {
     fill: Partial<V2TimMessage>,
     files: Draft['files'] = {},
   ): V2TimValueCallback<V2TimMsgCreateInfoResult> {
-    const msgID = `${this._userID ?? 'local'}-${this._now().toString(36)}-${randomHex(6)}`;
-    const message: V2TimMessage = {
-      msgID,
-      timestamp: Math.floor(this._now() / 1000),
-      sender: this._userID,
-      isSelf: true,
-      isRead: true,
-      isPeerRead: false,
-      status: V2TIM_MSG_STATUS.SENDING,
-      elemType,
-      ...fill,
-    };
-    this._drafts.set(msgID, { message, files });
-    return ok({ id: msgID, messageInfo: message });
+    const draft = newDraft(this._userID, this._now(), elemType, fill, files);
+    this._drafts.set(draft.message.msgID ?? '', draft);
+    return ok({ id: draft.message.msgID ?? '', messageInfo: draft.message });
   }
 
   private async _fileBlob(file: ImLocalFile): Promise<Blob | undefined> {
@@ -791,62 +737,10 @@ export class WsImManager implements V2TIMManager {
       const a = await this._request('markRead', { userID });
       return { code: a.code, desc: a.desc };
     },
-    createTextMessage: (text) => this._draft(V2TIM_ELEM_TYPE.TEXT, { textElem: { text } }),
-    createCustomMessage: (data, desc, extension) =>
-      this._draft(V2TIM_ELEM_TYPE.CUSTOM, {
-        customElem: {
-          data,
-          ...(desc !== undefined ? { desc } : {}),
-          ...(extension !== undefined ? { extension } : {}),
-        },
-      }),
-    createImageMessage: (imagePath) =>
-      this._draft(V2TIM_ELEM_TYPE.IMAGE, { imageElem: { path: filePath(imagePath) } }, { main: imagePath }),
-    createSoundMessage: (soundPath, duration) =>
-      this._draft(
-        V2TIM_ELEM_TYPE.SOUND,
-        { soundElem: { path: filePath(soundPath), duration: Math.max(0, Math.trunc(duration)) } },
-        { main: soundPath },
-      ),
-    createVideoMessage: (videoFilePath, type, duration, snapshotPath) =>
-      this._draft(
-        V2TIM_ELEM_TYPE.VIDEO,
-        {
-          videoElem: {
-            videoPath: filePath(videoFilePath),
-            duration: Math.max(0, Math.trunc(duration)),
-            ...(snapshotPath !== undefined ? { snapshotPath: filePath(snapshotPath) } : {}),
-          },
-        },
-        { main: videoFilePath, snapshot: snapshotPath, videoType: type },
-      ),
-    createFileMessage: (path, name) =>
-      this._draft(
-        V2TIM_ELEM_TYPE.FILE,
-        { fileElem: { path: filePath(path), fileName: name } },
-        { main: path },
-      ),
-    createLocationMessage: (desc, longitude, latitude) =>
-      this._draft(V2TIM_ELEM_TYPE.LOCATION, { locationElem: { desc, longitude, latitude } }),
-    createFaceMessage: (index, data) => this._draft(V2TIM_ELEM_TYPE.FACE, { faceElem: { index, data } }),
-    sendMessage: (id, receiver) => this._send(id, receiver),
-    sendCustomMessage: (data, receiver, desc, extension) =>
-      this._send(this._messages.createCustomMessage(data, desc, extension).data?.id ?? '', receiver),
-    sendImageMessage: (imagePath, receiver) =>
-      this._send(this._messages.createImageMessage(imagePath).data?.id ?? '', receiver),
-    sendSoundMessage: (soundPath, receiver, duration) =>
-      this._send(this._messages.createSoundMessage(soundPath, duration).data?.id ?? '', receiver),
-    sendVideoMessage: (videoFilePath, receiver, type, duration, snapshotPath) =>
-      this._send(
-        this._messages.createVideoMessage(videoFilePath, type, duration, snapshotPath).data?.id ?? '',
-        receiver,
-      ),
-    sendFileMessage: (path, name, receiver) =>
-      this._send(this._messages.createFileMessage(path, name).data?.id ?? '', receiver),
-    sendLocationMessage: (desc, longitude, latitude, receiver) =>
-      this._send(this._messages.createLocationMessage(desc, longitude, latitude).data?.id ?? '', receiver),
-    sendFaceMessage: (index, data, receiver) =>
-      this._send(this._messages.createFaceMessage(index, data).data?.id ?? '', receiver),
+    ...localMessageOps(
+      (elemType, fill, files) => this._draft(elemType, fill, files),
+      (id, receiver) => this._send(id, receiver),
+    ),
   };
 
   private readonly _conversations: V2TIMConversationManager = {
