@@ -23,7 +23,6 @@ import type {
   V2TIMFriendshipManager,
   V2TIMManager,
   V2TIMMessageManager,
-  V2TIMSignalingManager,
 } from './manager';
 import {
   ImErrorCode,
@@ -32,22 +31,18 @@ import {
   V2TIM_ELEM_TYPE,
   V2TIM_IMAGE_TYPE,
   V2TIM_MSG_STATUS,
-  type V2TimAdvancedMsgListener,
   type V2TimCallback,
   type V2TimConversation,
-  type V2TimConversationListener,
   type V2TimConversationResult,
   type V2TimFriendInfo,
   type V2TimFriendOperationResult,
-  type V2TimFriendshipListener,
   type V2TimMessage,
   type V2TimMsgCreateInfoResult,
   type V2TimSDKListener,
-  type V2TimSignalingListener,
-  type V2TimSimpleMsgListener,
   type V2TimUserFullInfo,
   type V2TimValueCallback,
 } from './types';
+import { ImListenerSlots } from './listener_slots';
 import {
   type Draft,
   fail,
@@ -174,7 +169,7 @@ function elemForWire(m: V2TimMessage): JsonMap | undefined {
   }
 }
 
-export class WsImManager implements V2TIMManager {
+export class WsImManager extends ImListenerSlots implements V2TIMManager {
   private readonly _url: () => string;
   private readonly _openSocket: (url: string) => SocketLike;
   private readonly _upload: MediaUploader;
@@ -182,17 +177,6 @@ export class WsImManager implements V2TIMManager {
   private readonly _timeoutMs: number;
   private readonly _delays: readonly number[];
   private readonly _now: () => number;
-  private readonly _log: (...args: unknown[]) => void;
-
-  private _sdkListener: V2TimSDKListener | undefined;
-  private _simpleListener: V2TimSimpleMsgListener | undefined;
-  private _advancedListener: V2TimAdvancedMsgListener | undefined;
-  private _conversationListener: V2TimConversationListener | undefined;
-  private _friendListener: V2TimFriendshipListener | undefined;
-  private _signalingListener: V2TimSignalingListener | undefined;
-
-  private _state: ImConnectionState = 'idle';
-  private readonly _stateListeners = new Set<(s: ImConnectionState) => void>();
 
   private _socket: SocketLike | undefined;
   /** Rises with every connection this client opens; handlers of an older one do nothing. */
@@ -216,6 +200,7 @@ export class WsImManager implements V2TIMManager {
   private readonly _drafts = new Map<string, Draft>();
 
   constructor(opts: WsImOptions = {}) {
+    super(opts.log ?? ((...args) => console.log(...args)));
     this._url = opts.url ?? defaultImUrl;
     this._openSocket = opts.openSocket ?? ((url) => new WebSocket(url) as unknown as SocketLike);
     this._upload = opts.upload ?? defaultUpload;
@@ -223,38 +208,10 @@ export class WsImManager implements V2TIMManager {
     this._timeoutMs = opts.requestTimeoutMs ?? 15000;
     this._delays = opts.reconnectDelaysMs ?? [500, 1000, 2000, 4000, 8000];
     this._now = opts.now ?? (() => Date.now());
-    this._log = opts.log ?? ((...args) => console.log(...args));
   }
 
   // -------------------------------------------------------------------------------------------
   // Connection
-
-  getConnectionState(): ImConnectionState {
-    return this._state;
-  }
-
-  addConnectionStateListener(listener: (state: ImConnectionState) => void): () => void {
-    this._stateListeners.add(listener);
-    return () => this._stateListeners.delete(listener);
-  }
-
-  private _setState(s: ImConnectionState): void {
-    if (this._state === s) return;
-    this._state = s;
-    for (const l of [...this._stateListeners]) this._safely(() => l(s));
-    const sdk = this._sdkListener;
-    if (s === 'connecting') this._safely(() => sdk?.onConnecting?.());
-    if (s === 'ready') this._safely(() => sdk?.onConnectSuccess?.());
-  }
-
-  /** A listener's fault stays in the listener: the connection goes on. */
-  private _safely(fn: () => void): void {
-    try {
-      fn();
-    } catch (e) {
-      this._log('IM 回调出错', e);
-    }
-  }
 
   private _dropSocket(): void {
     this._generation++;
@@ -527,10 +484,6 @@ export class WsImManager implements V2TIMManager {
     return ok(true);
   }
 
-  removeSDKListener(listener?: V2TimSDKListener): void {
-    if (listener === undefined || this._sdkListener === listener) this._sdkListener = undefined;
-  }
-
   login(userID: string, userSig: string | undefined): Promise<V2TimCallback> {
     // A new login replaces whatever session this client had, and resumes nothing of it; a login
     // still waiting for its answer is answered at once and touches nothing afterwards.
@@ -597,14 +550,6 @@ export class WsImManager implements V2TIMManager {
     return this._call('getUsersInfo', { userIDList }, (d) => readRecordArray(d, ImRecords.userFullInfo));
   }
 
-  addSimpleMsgListener(listener: V2TimSimpleMsgListener): void {
-    this._simpleListener = listener;
-  }
-
-  removeSimpleMsgListener(listener?: V2TimSimpleMsgListener): void {
-    if (listener === undefined || this._simpleListener === listener) this._simpleListener = undefined;
-  }
-
   sendC2CTextMessage(text: string, userID: string): Promise<V2TimValueCallback<V2TimMessage>> {
     return this._send(this._messages.createTextMessage(text).data?.id ?? '', userID);
   }
@@ -619,10 +564,6 @@ export class WsImManager implements V2TIMManager {
 
   getFriendshipManager(): V2TIMFriendshipManager {
     return this._friendship;
-  }
-
-  getSignalingManager(): V2TIMSignalingManager {
-    return this._signaling;
   }
 
   // -------------------------------------------------------------------------------------------
@@ -723,12 +664,7 @@ export class WsImManager implements V2TIMManager {
   }
 
   private readonly _messages: V2TIMMessageManager = {
-    addAdvancedMsgListener: (listener) => {
-      this._advancedListener = listener;
-    },
-    removeAdvancedMsgListener: (listener) => {
-      if (listener === undefined || this._advancedListener === listener) this._advancedListener = undefined;
-    },
+    ...this._advancedSlot,
     getC2CHistoryMessageList: (userID, count, lastMsgID) =>
       this._call('history', lastMsgID === undefined ? { userID, count } : { userID, count, lastMsgID }, (d) =>
         readRecordArray(d, ImRecords.message),
@@ -744,13 +680,7 @@ export class WsImManager implements V2TIMManager {
   };
 
   private readonly _conversations: V2TIMConversationManager = {
-    setConversationListener: (listener) => {
-      this._conversationListener = listener;
-    },
-    removeConversationListener: (listener) => {
-      if (listener === undefined || this._conversationListener === listener)
-        this._conversationListener = undefined;
-    },
+    ...this._conversationSlot,
     getConversationList: (nextSeq, count): Promise<V2TimValueCallback<V2TimConversationResult>> =>
       this._call('getConversationList', { nextSeq, count }, (d) => {
         if (!isJsonMap(d)) throw new TypeError('会话列表应为对象');
@@ -768,12 +698,7 @@ export class WsImManager implements V2TIMManager {
   };
 
   private readonly _friendship: V2TIMFriendshipManager = {
-    setFriendListener: (listener) => {
-      this._friendListener = listener;
-    },
-    removeFriendListener: (listener) => {
-      if (listener === undefined || this._friendListener === listener) this._friendListener = undefined;
-    },
+    ...this._friendSlot,
     getFriendList: (): Promise<V2TimValueCallback<V2TimFriendInfo[]>> =>
       this._call('getFriendList', {}, (d) => readRecordArray(d, ImRecords.friendInfo)),
     getBlackList: (): Promise<V2TimValueCallback<V2TimFriendInfo[]>> =>
@@ -786,14 +711,5 @@ export class WsImManager implements V2TIMManager {
       this._call('deleteFromBlackList', { userIDList }, (d) =>
         readRecordArray(d, ImRecords.friendOperationResult),
       ),
-  };
-
-  private readonly _signaling: V2TIMSignalingManager = {
-    addSignalingListener: (listener) => {
-      this._signalingListener = listener;
-    },
-    removeSignalingListener: (listener) => {
-      if (listener === undefined || this._signalingListener === listener) this._signalingListener = undefined;
-    },
   };
 }

@@ -1,11 +1,5 @@
-import type {
-  RecorderAmplitudeReport,
-  RecorderInitReport,
-  RecorderStartReport,
-  RecorderStopReport,
-  VoiceRecorder,
-} from './types';
-import { AMPLITUDE_EVERY_MS, loudness, nextRecorderId } from './common';
+import type { VoiceRecorder } from './types';
+import { AMPLITUDE_EVERY_MS, loudness, nextRecorderId, reportChannels } from './common';
 
 /**
  * Recording types in order of preference. The phone recorder writes AAC in MP4 (M4A); browsers record Opus in
@@ -28,8 +22,6 @@ export function frameAmplitude(samples: Float32Array): number {
   return loudness(Math.sqrt(sum / samples.length));
 }
 
-type Listener<T> = (report: T) => void;
-
 interface Take {
   stream: MediaStream;
   recorder: MediaRecorder;
@@ -42,25 +34,13 @@ interface Take {
 /** The browser's recorder: the microphone through MediaRecorder, loudness from an AnalyserNode. */
 export function createBrowserRecorder(): VoiceRecorder {
   const id = nextRecorderId();
-  const inits = new Set<Listener<RecorderInitReport>>();
-  const starts = new Set<Listener<RecorderStartReport>>();
-  const stops = new Set<Listener<RecorderStopReport>>();
-  const amplitudes = new Set<Listener<RecorderAmplitudeReport>>();
+  const reports = reportChannels(() => released);
+  const { inits, starts, stops, amplitudes, emit } = reports;
   let released = false;
   // The take being started (microphone permission pending) or running.
   let starting: Promise<void> | undefined;
   let take: Take | undefined;
   let stopWanted = false;
-
-  const emit = <T>(set: Set<Listener<T>>, report: T) => {
-    if (!released) [...set].forEach((l) => l(report));
-  };
-  const subscribe =
-    <T>(set: Set<Listener<T>>) =>
-    (l: Listener<T>) => {
-      set.add(l);
-      return () => set.delete(l);
-    };
 
   const supported = () =>
     typeof MediaRecorder !== 'undefined' && typeof navigator.mediaDevices?.getUserMedia === 'function';
@@ -157,10 +137,7 @@ export function createBrowserRecorder(): VoiceRecorder {
         queueMicrotask(() => emit(stops, { id, result: 'fail', voicePath: '', audioTimeLength: 0 }));
       }
     },
-    onInit: subscribe(inits),
-    onStart: subscribe(starts),
-    onStop: subscribe(stops),
-    onAmplitude: subscribe(amplitudes),
+    ...reports.listen,
     release() {
       if (released) return;
       released = true;
@@ -171,7 +148,7 @@ export function createBrowserRecorder(): VoiceRecorder {
         freeDevices(take);
         take = undefined;
       }
-      [inits, starts, stops, amplitudes].forEach((s) => s.clear());
+      reports.clear();
     },
   } satisfies VoiceRecorder;
   return self;

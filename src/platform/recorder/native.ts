@@ -4,16 +4,8 @@ import {
   type CapacitorAudioRecorderPlugin,
   type StopRecordingResult,
 } from '@capgo/capacitor-audio-recorder';
-import { AMPLITUDE_EVERY_MS, loudness, nextRecorderId } from './common';
-import type {
-  RecorderAmplitudeReport,
-  RecorderInitReport,
-  RecorderStartReport,
-  RecorderStopReport,
-  VoiceRecorder,
-} from './types';
-
-type Listener<T> = (report: T) => void;
+import { AMPLITUDE_EVERY_MS, loudness, nextRecorderId, reportChannels } from './common';
+import type { RecorderStopReport, VoiceRecorder } from './types';
 
 /**
  * The stop report of a finished native recording. The file lies in the app's storage under a
@@ -39,25 +31,14 @@ export function createNativeRecorder(
   toWebPath: (uri: string) => string = (uri) => Capacitor.convertFileSrc(uri),
 ): VoiceRecorder {
   const id = nextRecorderId();
-  const inits = new Set<Listener<RecorderInitReport>>();
-  const starts = new Set<Listener<RecorderStartReport>>();
-  const stops = new Set<Listener<RecorderStopReport>>();
-  const amplitudes = new Set<Listener<RecorderAmplitudeReport>>();
+  const reports = reportChannels(() => released);
+  const { inits, starts, stops, amplitudes, emit } = reports;
   let released = false;
   let phase: 'idle' | 'starting' | 'recording' | 'stopping' = 'idle';
   let stopWanted = false;
   let startedAt = 0;
   let timer: ReturnType<typeof setInterval> | undefined;
 
-  const emit = <T>(set: Set<Listener<T>>, report: T) => {
-    if (!released) [...set].forEach((l) => l(report));
-  };
-  const subscribe =
-    <T>(set: Set<Listener<T>>) =>
-    (l: Listener<T>) => {
-      set.add(l);
-      return () => set.delete(l);
-    };
   const failedStop = (): RecorderStopReport => ({ id, result: 'fail', voicePath: '', audioTimeLength: 0 });
 
   const mayRecord = async (): Promise<boolean> => {
@@ -151,10 +132,7 @@ export function createNativeRecorder(
         queueMicrotask(() => emit(stops, failedStop()));
       }
     },
-    onInit: subscribe(inits),
-    onStart: subscribe(starts),
-    onStop: subscribe(stops),
-    onAmplitude: subscribe(amplitudes),
+    ...reports.listen,
     release() {
       if (released) return;
       released = true;
@@ -164,7 +142,7 @@ export function createNativeRecorder(
         phase = 'idle';
         void plugin.cancelRecording().catch(() => undefined);
       }
-      [inits, starts, stops, amplitudes].forEach((s) => s.clear());
+      reports.clear();
     },
   } satisfies VoiceRecorder;
   return self;

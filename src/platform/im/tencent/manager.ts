@@ -7,14 +7,13 @@
 import type TencentCloudChat from '@tencentcloud/chat';
 import type { ChatSDK, Conversation, Friend, FriendApplication, Message, Profile } from '@tencentcloud/chat';
 import type {
-  ImConnectionState,
   ImLocalFile,
   V2TIMConversationManager,
   V2TIMFriendshipManager,
   V2TIMManager,
   V2TIMMessageManager,
-  V2TIMSignalingManager,
 } from '../manager';
+import { ImListenerSlots } from '../listener_slots';
 import {
   type Draft,
   fail,
@@ -29,20 +28,15 @@ import {
   ImErrorCode,
   V2TIM_ELEM_TYPE,
   V2TIM_MSG_STATUS,
-  type V2TimAdvancedMsgListener,
   type V2TimCallback,
   type V2TimConversation,
-  type V2TimConversationListener,
   type V2TimConversationResult,
   type V2TimFriendInfo,
   type V2TimFriendOperationResult,
-  type V2TimFriendshipListener,
   type V2TimMessage,
   type V2TimMessageReceipt,
   type V2TimMsgCreateInfoResult,
   type V2TimSDKListener,
-  type V2TimSignalingListener,
-  type V2TimSimpleMsgListener,
   type V2TimUserFullInfo,
   type V2TimValueCallback,
 } from '../types';
@@ -145,23 +139,13 @@ const dataOf = (r: unknown): Record<string, unknown> => {
 /** How many messages the SDK gives in one page of history. */
 const HISTORY_PAGE = 15;
 
-export class TencentImManager implements V2TIMManager {
+export class TencentImManager extends ImListenerSlots implements V2TIMManager {
   private readonly _openChat: OpenChat;
   private readonly _readFile: (path: string) => Promise<Blob | undefined>;
   private readonly _readyTimeoutMs: number;
   private readonly _now: () => number;
-  private readonly _log: (...args: unknown[]) => void;
 
   private _chat: Promise<ChatLike> | undefined;
-  private _sdkListener: V2TimSDKListener | undefined;
-  private _simpleListener: V2TimSimpleMsgListener | undefined;
-  private _advancedListener: V2TimAdvancedMsgListener | undefined;
-  private _conversationListener: V2TimConversationListener | undefined;
-  private _friendListener: V2TimFriendshipListener | undefined;
-  private _signalingListener: V2TimSignalingListener | undefined;
-
-  private _state: ImConnectionState = 'idle';
-  private readonly _stateListeners = new Set<(s: ImConnectionState) => void>();
   private _userID: string | undefined;
   private _loggedIn = false;
   private _readyWaiters: (() => void)[] = [];
@@ -169,38 +153,15 @@ export class TencentImManager implements V2TIMManager {
   private readonly _drafts = new Map<string, Draft>();
 
   constructor(opts: TencentImOptions = {}) {
+    super(opts.log ?? ((...args) => console.log(...args)));
     this._openChat = opts.openChat ?? openVendorChat;
     this._readFile = opts.readFile ?? readLocalFile;
     this._readyTimeoutMs = opts.readyTimeoutMs ?? 15000;
     this._now = opts.now ?? (() => Date.now());
-    this._log = opts.log ?? ((...args) => console.log(...args));
   }
 
   // -------------------------------------------------------------------------------------------
   // Connection
-
-  getConnectionState(): ImConnectionState {
-    return this._state;
-  }
-
-  addConnectionStateListener(listener: (state: ImConnectionState) => void): () => void {
-    this._stateListeners.add(listener);
-    return () => this._stateListeners.delete(listener);
-  }
-
-  private _setState(state: ImConnectionState): void {
-    if (this._state === state) return;
-    this._state = state;
-    [...this._stateListeners].forEach((l) => this._safely(() => l(state)));
-  }
-
-  private _safely(fn: () => void): void {
-    try {
-      fn();
-    } catch (e) {
-      this._log('IM 事件处理出错', e instanceof Error ? e.message : e);
-    }
-  }
 
   private _open(sdkAppID: number, logLevel: number): Promise<ChatLike> {
     this._chat ??= this._openChat(sdkAppID, logLevel).then((chat) => {
@@ -218,20 +179,13 @@ export class TencentImManager implements V2TIMManager {
       const waiters = this._readyWaiters.splice(0);
       waiters.forEach((w) => w());
       if (this._loggedIn) this._setState('ready');
-      this._sdkListener?.onConnectSuccess?.();
     });
     on(SDK_EVENT.NOT_READY, () => {
       if (this._state === 'ready') this._setState('connecting');
     });
     on<{ state?: string }>(SDK_EVENT.NET_STATE_CHANGE, (d) => {
       if (!this._loggedIn) return;
-      if (d?.state === 'connected') {
-        this._setState('ready');
-        this._sdkListener?.onConnectSuccess?.();
-      } else {
-        this._setState('connecting');
-        this._sdkListener?.onConnecting?.();
-      }
+      this._setState(d?.state === 'connected' ? 'ready' : 'connecting');
     });
     on<{ type?: string }>(SDK_EVENT.KICKED_OUT, (d) => {
       this._loggedIn = false;
@@ -337,10 +291,6 @@ export class TencentImManager implements V2TIMManager {
     }
   }
 
-  removeSDKListener(listener?: V2TimSDKListener): void {
-    if (listener === undefined || this._sdkListener === listener) this._sdkListener = undefined;
-  }
-
   async login(userID: string, userSig: string | undefined): Promise<V2TimCallback> {
     if (!this._chat) return { code: ImErrorCode.NOT_LOGGED_IN, desc: 'IM 尚未初始化' };
     if (!userID || !userSig) {
@@ -370,7 +320,7 @@ export class TencentImManager implements V2TIMManager {
     } catch (e) {
       this._setState('error');
       const { code, desc } = failure(e);
-      if (code === ImErrorCode.NETWORK) this._sdkListener?.onConnectFailed?.(code, desc);
+      if (code === ImErrorCode.NETWORK) this._safely(() => this._sdkListener?.onConnectFailed?.(code, desc));
       return { code, desc };
     }
     this._loggedIn = true;
@@ -410,14 +360,6 @@ export class TencentImManager implements V2TIMManager {
     );
   }
 
-  addSimpleMsgListener(listener: V2TimSimpleMsgListener): void {
-    this._simpleListener = listener;
-  }
-
-  removeSimpleMsgListener(listener?: V2TimSimpleMsgListener): void {
-    if (listener === undefined || this._simpleListener === listener) this._simpleListener = undefined;
-  }
-
   sendC2CTextMessage(text: string, userID: string): Promise<V2TimValueCallback<V2TimMessage>> {
     return this._send(this._messages.createTextMessage(text).data?.id ?? '', userID);
   }
@@ -432,10 +374,6 @@ export class TencentImManager implements V2TIMManager {
 
   getFriendshipManager(): V2TIMFriendshipManager {
     return this._friendship;
-  }
-
-  getSignalingManager(): V2TIMSignalingManager {
-    return this._signaling;
   }
 
   // -------------------------------------------------------------------------------------------
@@ -572,12 +510,7 @@ export class TencentImManager implements V2TIMManager {
   }
 
   private readonly _messages: V2TIMMessageManager = {
-    addAdvancedMsgListener: (listener) => {
-      this._advancedListener = listener;
-    },
-    removeAdvancedMsgListener: (listener) => {
-      if (listener === undefined || this._advancedListener === listener) this._advancedListener = undefined;
-    },
+    ...this._advancedSlot,
     getC2CHistoryMessageList: (userID, count, lastMsgID) => this._history(userID, count, lastMsgID),
     markC2CMessageAsRead: async (userID) => {
       if (!userID) return fail(ImErrorCode.INVALID_PARAMETERS, '参数无效');
@@ -594,13 +527,7 @@ export class TencentImManager implements V2TIMManager {
   };
 
   private readonly _conversationManager: V2TIMConversationManager = {
-    setConversationListener: (listener) => {
-      this._conversationListener = listener;
-    },
-    removeConversationListener: (listener) => {
-      if (listener === undefined || this._conversationListener === listener)
-        this._conversationListener = undefined;
-    },
+    ...this._conversationSlot,
     getConversationList: async (nextSeq, count): Promise<V2TimValueCallback<V2TimConversationResult>> => {
       const from = Number(nextSeq);
       if (!Number.isInteger(from) || from < 0 || !Number.isInteger(count) || count < 1 || count > 100)
@@ -668,12 +595,7 @@ export class TencentImManager implements V2TIMManager {
   }
 
   private readonly _friendship: V2TIMFriendshipManager = {
-    setFriendListener: (listener) => {
-      this._friendListener = listener;
-    },
-    removeFriendListener: (listener) => {
-      if (listener === undefined || this._friendListener === listener) this._friendListener = undefined;
-    },
+    ...this._friendSlot,
     getFriendList: (): Promise<V2TimValueCallback<V2TimFriendInfo[]>> =>
       this._call(
         (chat) => chat.getFriendList(),
@@ -691,15 +613,5 @@ export class TencentImManager implements V2TIMManager {
       this._blacklistOp(userIDList, (chat) => chat.addToBlacklist({ userIDList })),
     deleteFromBlackList: (userIDList) =>
       this._blacklistOp(userIDList, (chat) => chat.removeFromBlacklist({ userIDList })),
-  };
-
-  private readonly _signaling: V2TIMSignalingManager = {
-    // Nothing of the app rings through the signalling channel; its listener is kept and never called.
-    addSignalingListener: (listener) => {
-      this._signalingListener = listener;
-    },
-    removeSignalingListener: (listener) => {
-      if (listener === undefined || this._signalingListener === listener) this._signalingListener = undefined;
-    },
   };
 }
