@@ -92,6 +92,42 @@ test('A likes, visits and reacts to B; B is reminded of both and a row opens the
   await expect(pageB.getByRole('button', { name: '删除' })).toBeVisible();
   await expect(pageB.getByRole('button', { name: '举报' })).toHaveCount(0);
 
+  // B's mine tab counts A's visit; "谁看了我" lists A, and "我的动态" the post.
+  await pageB.getByRole('button', { name: '取消' }).click();
+  await detail.getByRole('button', { name: '返回' }).click();
+  await pageB.locator('.list-page').getByRole('button', { name: '返回' }).click();
+  await pageB.getByRole('button', { name: '我的' }).click();
+  const visitors = pageB.getByRole('button', { name: /看了我/ });
+  await expect(visitors).toContainText('1');
+  await expect(pageB.getByRole('button', { name: /喜欢的/ })).toContainText('0');
+  await visitors.click();
+  await expect(pageB.getByRole('heading', { name: '谁看了我' })).toBeVisible();
+  const visitorRow = pageB.locator('.list-page .list-row').filter({ hasText: aName });
+  await expect(visitorRow).toBeVisible();
+  await expect(pageB.getByText('—— 底儿都被你看光了 ——')).toBeVisible();
+  await visitorRow.click();
+  await expect(pageB.locator('.profile-page').last().locator('.profile-name')).toHaveText(aName);
+  await pageB.locator('.profile-page').last().getByRole('button', { name: '返回' }).click();
+  await pageB.locator('.list-page').getByRole('button', { name: '返回' }).click();
+  await pageB.getByText('我的动态', { exact: true }).click();
+  await expect(pageB.getByRole('heading', { name: '我的动态' })).toBeVisible();
+  await expect(pageB.locator('.list-page .dynamic-cell').filter({ hasText: content })).toBeVisible();
+  expect((await bodies(standIn, 'getmyblog', b)).at(-1)).toMatchObject({
+    page: 1,
+    uuid: b.uuid,
+    searchkey: '',
+  });
+
+  // A's mine tab counts the like; "我喜欢的" lists B.
+  await pageA.goto('/');
+  await pageA.getByRole('button', { name: '我的' }).click();
+  const liked = pageA.getByRole('button', { name: /喜欢的/ });
+  await expect(liked).toContainText('1');
+  await liked.click();
+  await expect(pageA.getByRole('heading', { name: '我喜欢的' })).toBeVisible();
+  await expect(pageA.locator('.list-page .list-row').filter({ hasText: bName })).toBeVisible();
+  expect((await bodies(standIn, 'getlikeusers', a)).at(-1)).toMatchObject({ uuid: a.uuid, page: 1 });
+
   expect((await bodies(standIn, 'getcomments', b))[0]).toMatchObject({ page: '1' });
   expect((await bodies(standIn, 'getlikes', b))[0]).toMatchObject({ page: '1' });
   expect(Object.keys((await bodies(standIn, 'getlikes', b))[0]).filter((k) => k === 'uuid')).toEqual([]);
