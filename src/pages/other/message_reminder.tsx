@@ -110,6 +110,7 @@ export default function MessageReminder(): ReactNode {
           current={current}
           select={select}
           insets={INDICATOR_INSETS}
+          scaledInsets
         />
       </div>
       <div className="list-page-body">
