@@ -232,3 +232,20 @@ export async function sentBodies(
 ): Promise<Record<string, unknown>[]> {
   return (await standIn.requestsBy(ac, user)).map((r) => JSON.parse(r.rawBody) as Record<string, unknown>);
 }
+
+/**
+ * Makes the app's browser launcher report exactly these URL schemes ("baidumap:", "http:") as
+ * openable, and keep the URLs it opens instead of leaving the page. Call before the app starts.
+ */
+export async function steerLauncher(page: Page, canOpen: string[]): Promise<void> {
+  await page.addInitScript((schemes) => {
+    (window as unknown as { __launcherSteer: unknown }).__launcherSteer = { canOpen: schemes, opened: [] };
+  }, canOpen);
+}
+
+/** The URLs the steered launcher was asked to open, in order. */
+export async function launcherOpened(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () => (window as unknown as { __launcherSteer?: { opened: string[] } }).__launcherSteer?.opened ?? [],
+  );
+}

@@ -163,6 +163,59 @@ describe('IM service', () => {
     });
   });
 
+  describe('ending a session', () => {
+    it('signs out on request: no resume, and later messages to the user wait for a new login', async () => {
+      const a = await t.user();
+      const b = await t.user();
+      const A = await signedIn(a.uuid);
+      expect((await A.c.req('logout')).code).toBe(0);
+      expect((await A.c.req('getConversationList', { nextSeq: '0', count: 10 })).code).toBe(6014);
+      await inject(b.uuid, a.uuid, { elemType: 1, text: '还在吗' });
+      expect(A.c.events('newMessage')).toEqual([]);
+      const back = await client();
+      const resumed = await back.req('resume', {
+        userID: a.uuid,
+        userSig: makeUserSig(a.uuid, secret),
+        sessionID: A.session.sessionID,
+        lastSeq: A.session.seq,
+      });
+      expect(resumed.code).toBe(70001);
+    });
+
+    it('closes the open socket of a cancelled account at once, and refuses its login and resume', async () => {
+      const u = await t.user();
+      const peer = await t.user();
+      const U = await signedIn(u.uuid);
+      const P = await signedIn(peer.uuid);
+      expect((await t.api('delaccount', { uuid: u.uuid, reason: '已找到对象' }, u.token)).code).toBe(
+        'succeed',
+      );
+      expect(await U.c.closed()).toBe(4003);
+      const sig = makeUserSig(u.uuid, secret);
+      const again = await client();
+      expect(
+        (
+          await again.req('resume', {
+            userID: u.uuid,
+            userSig: sig,
+            sessionID: U.session.sessionID,
+            lastSeq: 0,
+          })
+        ).code,
+      ).toBe(70001);
+      expect((await again.req('login', { userID: u.uuid, userSig: sig })).code).toBe(70001);
+      // Nobody can write to the account any more; the peer's own session goes on.
+      const sent = await P.c.req('send', {
+        msgID: 'to-gone',
+        receiver: u.uuid,
+        elemType: 1,
+        elem: { text: 'hi' },
+      });
+      expect(sent.code).toBe(20003);
+      expect(P.c.closeCode).toBeUndefined();
+    });
+  });
+
   describe('delivery, unread counts and read receipts', () => {
     it('delivers to the peer, counts unread, and sends a receipt when read', async () => {
       const a = await t.user({ nickname: '阿青' });

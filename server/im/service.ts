@@ -25,6 +25,8 @@ export const CODE = {
 
 /** Close code of a session that another login of the same user replaced. */
 export const CLOSE_KICKED = 4001;
+/** Close code of a session ended by the service for good (the account was cancelled). */
+export const CLOSE_SIGNED_OUT = 4003;
 
 export interface Answer {
   code: number;
@@ -142,6 +144,7 @@ export class ImService {
     try {
       if (f.op === 'login') answer = this.login(conn, args);
       else if (f.op === 'resume') [answer, after] = this.resume(conn, args);
+      else if (f.op === 'logout') answer = this.logout(conn);
       else if (!conn.user || !this.isCurrent(conn)) answer = bad(CODE.NOT_LOGGED_IN, '尚未登录');
       else answer = this.request(conn.user, conn.baseUrl, f.op, args);
     } catch (e) {
@@ -218,13 +221,54 @@ export class ImService {
     return [ok({ sessionID }), replay];
   }
 
+  /** The client signs out: its session ends here, so nothing more is logged for it or resumed. */
+  private logout(conn: Conn): Answer {
+    const user = conn.user;
+    if (user && this.isCurrent(conn)) {
+      this.live.delete(user);
+      this.store.deleteSession(user);
+    }
+    conn.user = undefined;
+    return ok();
+  }
+
+  /** Ends a user's session from the service's side: the socket closes and cannot resume. */
+  signOut(user: string): void {
+    const conn = this.live.get(user)?.conn;
+    this.live.delete(user);
+    this.store.deleteSession(user);
+    if (!conn) return;
+    conn.user = undefined;
+    conn.socket.close(CLOSE_SIGNED_OUT, 'signed out');
+  }
+
   /** Logs an event for `user` and pushes it when the user is connected. */
   private emit(user: string, ev: string, data: unknown): void {
     // A user who never signed in has no session to resume: the next login starts fresh anyway.
     if (!this.live.has(user) && this.store.sessionOf(user) === undefined) return;
     const e = this.store.appendEvent(user, ev, data);
     const conn = this.live.get(user)?.conn;
-    if (conn) this.send(conn, { t: 'evt', seq: e.seq, ev, data });
+    if (!conn) return;
+    const push = () => this.send(conn, { t: 'evt', seq: e.seq, ev, data });
+    if (this.unsent) this.unsent.push(push);
+    else push();
+  }
+
+  /** Pushes held back until the transaction that logged their events has been committed. */
+  private unsent: (() => void)[] | undefined;
+
+  /** Runs `fn`'s writes as one transaction; the events it emits go out once they are stored. */
+  private atomically<T>(fn: () => T): T {
+    const outer = this.unsent === undefined;
+    const unsent = (this.unsent ??= []);
+    let result: T;
+    try {
+      result = this.store.db.transaction(fn)();
+    } finally {
+      if (outer) this.unsent = undefined;
+    }
+    if (outer) unsent.forEach((push) => push());
+    return result;
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -337,10 +381,11 @@ export class ImService {
    * conversation.
    */
   deliver(m: NewMessage, baseUrl: string): MessageRow {
-    const s = this.store;
-    const blocked = s.isBlocked(m.receiver, m.sender);
-    const row = s.db.transaction(() =>
-      s.insertMessage({
+    // The message, both conversations and the logged events are one write.
+    return this.atomically(() => {
+      const s = this.store;
+      const blocked = s.isBlocked(m.receiver, m.sender);
+      const row = s.insertMessage({
         msg_id: m.msgID ?? `${m.sender}-${randomBytes(12).toString('hex')}`,
         sender: m.sender,
         receiver: m.receiver,
@@ -349,20 +394,20 @@ export class ImService {
         timestamp: m.timestamp ?? this.nowSeconds(),
         random: randomInt(0, 2 ** 31),
         blocked: blocked ? 1 : 0,
-      }),
-    )();
-    const senderNew = s.touchConversation(m.sender, m.receiver, row.seq, false);
-    this.emit(m.sender, senderNew ? 'newConversation' : 'conversationChanged', [
-      s.conversationView(m.sender, m.receiver, baseUrl),
-    ]);
-    if (!blocked) {
-      const receiverNew = s.touchConversation(m.receiver, m.sender, row.seq, true);
-      this.emit(m.receiver, 'newMessage', s.messageView(row, m.receiver, baseUrl));
-      this.emit(m.receiver, receiverNew ? 'newConversation' : 'conversationChanged', [
-        s.conversationView(m.receiver, m.sender, baseUrl),
+      });
+      const senderNew = s.touchConversation(m.sender, m.receiver, row.seq, false);
+      this.emit(m.sender, senderNew ? 'newConversation' : 'conversationChanged', [
+        s.conversationView(m.sender, m.receiver, baseUrl),
       ]);
-    }
-    return row;
+      if (!blocked) {
+        const receiverNew = s.touchConversation(m.receiver, m.sender, row.seq, true);
+        this.emit(m.receiver, 'newMessage', s.messageView(row, m.receiver, baseUrl));
+        this.emit(m.receiver, receiverNew ? 'newConversation' : 'conversationChanged', [
+          s.conversationView(m.receiver, m.sender, baseUrl),
+        ]);
+      }
+      return row;
+    });
   }
 
   private markRead(reader: string, peer: string, baseUrl: string): void {

@@ -380,6 +380,12 @@ export class ImStore {
       .run(user, sessionID, uploadTokenHash, now());
   }
 
+  /** Forgets the user's session and the events kept for its resume. */
+  deleteSession(user: string): void {
+    this.db.prepare('DELETE FROM im_sessions WHERE user = ?').run(user);
+    this.db.prepare('DELETE FROM im_events WHERE user = ?').run(user);
+  }
+
   sessionOf(user: string): string | undefined {
     const row = this.db.prepare('SELECT session_id FROM im_sessions WHERE user = ?').get(user) as
       { session_id: string } | undefined;

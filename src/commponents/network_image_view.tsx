@@ -1,6 +1,10 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { imageSrcFor } from '../platform/image/image_source';
+import { lazyImageCache } from '../platform/cache_index/lazy_source';
+import { imageSrcFor, setImageSource } from '../platform/image/image_source';
 import './network_image_view.css';
+
+// Pictures go through the on-disk cache, which opens once the first screen has been drawn.
+setImageSource(lazyImageCache);
 
 export interface NetworkImageViewProps {
   url: string;
@@ -48,6 +52,7 @@ export function NetworkImageView(props: NetworkImageViewProps): ReactNode {
         <img
           className="network-image-img"
           src={src}
+          data-url={props.url}
           alt={props.alt ?? ''}
           loading="lazy"
           decoding="async"

@@ -1,6 +1,122 @@
-import { PlaceholderPage } from '../../commponents/placeholder_page';
+import { useRef, useState } from 'react';
+import { RouterUtil, usePageContext } from '../../commponents/router_util';
+import type { MediaItem } from '../../platform/media/picker';
+import { sp, sw } from '../../platform/screen_scale';
+import { HttpUtils } from '../../utils/http_request';
+import { ToastUtil } from '../../utils/toast_util';
+import { CancelBar } from './account_cancel_page';
+import { hideKeyboardOutside } from './feed_back_page_keyboard';
+import { REPORT_REASONS, submitReport } from './report_user_page_report';
+import { EvidenceGrid } from './report_user_page_evidence';
+import { SettingScaffold } from './setting_page_cell';
+import { CircleMark } from './setting_page_marks';
 
-// Stands in until this screen is built.
-export default function ReportUserPage(_props: { uuid: string }) {
-  return <PlaceholderPage title="举报" />;
+const MAX_EXPLANATION = 100;
+
+/** Reports a user: a reason, one to four pictures or a video as evidence, and an optional explanation. */
+export default function ReportUserPage(props: { uuid: string }) {
+  const ctx = usePageContext();
+  const [reason, setReason] = useState<number | undefined>(undefined);
+  const [explanation, setExplanation] = useState('');
+  const evidence = useRef<{ list: readonly MediaItem[]; video: boolean } | undefined>(undefined);
+  const [enabled, setEnabled] = useState(false);
+  const inFlight = useRef(false);
+
+  const onCommit = async () => {
+    // One report at a time: a press while one is under way sends nothing.
+    if (!enabled || inFlight.current) return;
+    inFlight.current = true;
+    try {
+      const outcome = await submitReport(
+        {
+          upload: (file, type) => HttpUtils.upLoadImageOrVideo(file, type).catch(() => undefined),
+          feedback: (content) =>
+            HttpUtils.request('?ac=feedback', 'post', { data: { content } }).catch(() => undefined),
+          showInfo: (text) => ToastUtil.showInfo(ctx, text),
+        },
+        {
+          uuid: props.uuid,
+          reason,
+          explanation,
+          evidence: evidence.current?.list ?? [],
+          video: evidence.current?.video ?? false,
+        },
+      );
+      if (outcome === 'sent') RouterUtil.backCurrentPage(ctx);
+    } finally {
+      inFlight.current = false;
+    }
+  };
+
+  return (
+    <SettingScaffold bar={<CancelBar />}>
+      <div className="report-page-body" {...hideKeyboardOutside}>
+        <div className="report-prompt" style={{ padding: `${sw(15)} 0 ${sw(5)}`, fontSize: sp(14) }}>
+          请选择你要举报改用户的理由
+        </div>
+        {REPORT_REASONS.map((text, i) => (
+          <button
+            key={text}
+            type="button"
+            className="reason-row"
+            aria-pressed={reason === i + 1}
+            style={{ height: sw(50) }}
+            onClick={() => setReason(i + 1)}
+          >
+            <span className="reason-row-text" style={{ fontSize: sp(16) }}>
+              {text}
+            </span>
+            <span className="reason-row-mark" style={{ marginRight: 0 }}>
+              <CircleMark size={sw(20)} selected={reason === i + 1} />
+            </span>
+          </button>
+        ))}
+        <div className="report-heading" style={{ padding: `${sw(20)} 0 ${sw(10)}`, fontSize: sp(16) }}>
+          图片证据(必填)
+        </div>
+        <EvidenceGrid
+          maxCount={4}
+          onChange={(list, video) => {
+            evidence.current = { list, video };
+            setEnabled(list.length > 0);
+          }}
+        />
+        <div className="report-heading" style={{ padding: `${sw(20)} 0 ${sw(10)}`, fontSize: sp(16) }}>
+          举报内容(选填)
+        </div>
+        <div
+          className="text-box"
+          style={{ height: sw(200), padding: sw(10), boxSizing: 'border-box', border: '1px solid #eee' }}
+        >
+          <textarea
+            aria-label="举报内容"
+            placeholder="为帮助审核人员尽快处理，可补充详细举报说明"
+            rows={5}
+            maxLength={MAX_EXPLANATION}
+            value={explanation}
+            onChange={(e) => setExplanation(e.target.value.slice(0, MAX_EXPLANATION))}
+            style={{ fontSize: sp(15), lineHeight: 1.2, maxHeight: `calc(${sp(15)} * 1.2 * 5)` }}
+          />
+          <span className="text-box-counter" style={{ fontSize: sp(14) }}>
+            {explanation.length}/{MAX_EXPLANATION}
+          </span>
+        </div>
+        <button
+          type="button"
+          className="pill-button"
+          aria-disabled={!enabled}
+          style={{
+            width: '100%',
+            height: sw(50),
+            marginTop: sw(30),
+            fontSize: sp(18),
+            background: enabled ? '#70C499' : '#CCEEE0',
+          }}
+          onClick={() => void onCommit()}
+        >
+          确认提交
+        </button>
+      </div>
+    </SettingScaffold>
+  );
 }

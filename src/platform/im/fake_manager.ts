@@ -126,6 +126,7 @@ export class FakeIMManager {
     },
     removeSDKListener: (l) => this._remove('removeSDKListener', 'sdk', l),
     login: (...a) => this._async('login', a) as Promise<V2TimCallback>,
+    logout: () => this._async('logout', []) as Promise<V2TimCallback>,
     getLoginUser: () => this._async('getLoginUser', []),
     getUsersInfo: (...a) => this._async('getUsersInfo', a),
     addSimpleMsgListener: (l) => this._set('addSimpleMsgListener', 'simple', l),

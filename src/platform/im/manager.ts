@@ -164,6 +164,11 @@ export interface V2TIMManager {
    * fails). A second login of the same user elsewhere ends this session with `onKickedOffline`.
    */
   login(userID: string, userSig: string | undefined): Promise<V2TimCallback>;
+  /**
+   * Signs out: the service ends the session, nothing more of this account reaches the app, and
+   * requests still waiting fail. Always succeeds on this side, also without a session.
+   */
+  logout(): Promise<V2TimCallback>;
   /** The signed-in user's id ("" before a login). */
   getLoginUser(): Promise<V2TimValueCallback<string>>;
   getUsersInfo(userIDList: string[]): Promise<V2TimValueCallback<V2TimUserFullInfo[]>>;

@@ -220,6 +220,37 @@ describe('ending the session', () => {
   });
 });
 
+describe('signing out', () => {
+  it('tells the service before closing, fails open requests, hands on no later event and needs a new login', async () => {
+    const s = await signIn();
+    const received = vi.fn();
+    im.getMessageManager().addAdvancedMsgListener({ onRecvNewMessage: received });
+    const pending = im.getConversationManager().getConversation('c2c_a');
+    expect(await im.logout()).toEqual({ code: 0, desc: '' });
+    expect(s.sent[s.sent.length - 1]).toMatchObject({ t: 'req', op: 'logout' });
+    expect(s.readyState).toBe(3);
+    expect((await pending).code).toBe(6014);
+    s.push({ t: 'evt', seq: 11, ev: 'newMessage', data: { msgID: 'm1', sender: 'x', elemType: 1 } });
+    expect(received).not.toHaveBeenCalled();
+    expect(im.getConnectionState()).toBe('idle');
+    expect((await im.getLoginUser()).data).toBe('');
+    expect((await im.getFriendshipManager().getBlackList()).code).toBe(6014);
+    await tick();
+    expect(sockets).toHaveLength(1);
+  });
+
+  it('ends for good, without a reconnect, when the service closes a cancelled account', async () => {
+    const s = await signIn();
+    const kicked = vi.fn();
+    await im.initSDK(1, 3, { onKickedOffline: kicked });
+    s.drop(4003);
+    await tick();
+    expect(im.getConnectionState()).toBe('error');
+    expect(kicked).not.toHaveBeenCalled();
+    expect(sockets).toHaveLength(1);
+  });
+});
+
 describe('sending media', () => {
   it('uploads a recorded voice with the session token, sends its address and keeps the local path', async () => {
     const s = await signIn();

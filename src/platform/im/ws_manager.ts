@@ -86,6 +86,8 @@ export interface WsImOptions {
 
 const OPEN = 1;
 const CLOSE_KICKED = 4001;
+/** The service ended the session for good (the account was cancelled). */
+const CLOSE_SIGNED_OUT = 4003;
 
 /** The service's address: the setting, or the page's own host at /im. */
 export function defaultImUrl(): string {
@@ -385,6 +387,10 @@ export class WsImManager implements V2TIMManager {
         this._onKicked();
         return;
       }
+      if (ev.code === CLOSE_SIGNED_OUT) {
+        this._endSession('error');
+        return;
+      }
       if (!answered) {
         answer({ code: ImErrorCode.NETWORK, desc: '与 IM 服务的连接已断开' });
         return;
@@ -642,6 +648,23 @@ export class WsImManager implements V2TIMManager {
       };
       this._connect(() => ({ op: 'login', args: { userID, userSig: userSig ?? '' } }), finish);
     });
+  }
+
+  async logout(): Promise<V2TimCallback> {
+    this._cancelLogin?.();
+    const s = this._socket;
+    // The service hears of it before the socket closes (frames keep their order), so it keeps no
+    // session to resume and logs nothing more for this account.
+    if (this._sessionID !== undefined && s && s.readyState === OPEN) {
+      s.send(JSON.stringify({ t: 'req', id: this._nextId++, op: 'logout', args: {} }));
+    }
+    this._endSessionQuietly();
+    this._userID = undefined;
+    this._userSig = undefined;
+    this._lastSeq = this._ackedSeq = 0;
+    this._drafts.clear();
+    this._setState('idle');
+    return ok();
   }
 
   private _endSessionQuietly(): void {

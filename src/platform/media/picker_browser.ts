@@ -40,7 +40,7 @@ async function pictureThumbnail(blob: Blob, width: number, height: number): Prom
 }
 
 /** A file the user picked, standing for a library item. */
-class PickedFile implements MediaItem {
+export class PickedFile implements MediaItem {
   readonly id = `picked-${nextId++}`;
   readonly kind: MediaKind;
 
@@ -75,7 +75,7 @@ class PickedFile implements MediaItem {
 }
 
 /** Both modes offer pictures and videos; the moments rule is applied to what comes back. */
-const ACCEPT = 'image/*,video/*,.heic,.heif';
+export const ACCEPT = 'image/*,video/*,.heic,.heif';
 
 /**
  * The browser's picker: a file dialog. Its input stays in the page while the dialog is open and

@@ -1,0 +1,26 @@
+import { createElement } from 'react';
+import { RouterUtil, type PageContext } from '../commponents/router_util';
+import { StartPage } from '../pages/lazy_pages';
+import { getV2TIMManager } from '../platform/im';
+import { ConversionModel } from '../provider/conversion_model';
+import { CurrentMessageListModel } from '../provider/current_message_list_model';
+import { LoginProvider } from '../provider/login_provider';
+import { lookup } from '../provider/registry';
+import { UtilModel } from './util_model';
+
+/**
+ * Ends the signed-in session on this device, as the settings' sign-out and a cancelled account do:
+ * the IM service is signed out first, so nothing of this account arrives after its conversations
+ * and messages are emptied; the in-memory token is forgotten; the stored keys are wiped (not
+ * awaited); the start page replaces every screen.
+ */
+export function signOutOfDevice(context: PageContext): void {
+  void getV2TIMManager()
+    .logout()
+    .catch(() => undefined);
+  lookup(ConversionModel).clear();
+  lookup(CurrentMessageListModel).clear();
+  lookup(LoginProvider).setAuthToken(undefined);
+  void UtilModel.clearLoginInfo();
+  RouterUtil.pushAndRemoveUntil(context, createElement(StartPage));
+}
