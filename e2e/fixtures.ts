@@ -1,4 +1,5 @@
 import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 
 /** A user made through the stand-in's test hooks, ready to start the app signed in. */
 export interface TestUser {
@@ -199,8 +200,8 @@ export async function publishPost(
  */
 export async function scrollUntilVisible(
   page: Page,
-  rows: import('@playwright/test').Locator,
-  target: import('@playwright/test').Locator,
+  rows: Locator,
+  target: Locator,
   tries = 30,
 ): Promise<void> {
   for (let i = 0; i < tries && !(await target.isVisible()); i++) {
@@ -209,6 +210,27 @@ export async function scrollUntilVisible(
     await page.waitForLoadState('networkidle');
   }
   await expect(target).toBeVisible();
+}
+
+/** A small picture of one colour, a valid PNG for the stand-in's upload checks. */
+export function colourPng(r: number, g: number, b: number): Buffer {
+  const png = new PNG({ width: 48, height: 48 });
+  for (let i = 0; i < png.data.length; i += 4) png.data.set([r, g, b, 255], i);
+  return PNG.sync.write(png);
+}
+
+/** A name or text no other test uses. */
+export function unique(prefix: string): string {
+  return `${prefix}${Math.floor(Math.random() * 1e8)}`;
+}
+
+/** The JSON bodies of `ac` that `user` sent, oldest first. */
+export async function sentBodies(
+  standIn: StandIn,
+  ac: string,
+  user: TestUser,
+): Promise<Record<string, unknown>[]> {
+  return (await standIn.requestsBy(ac, user)).map((r) => JSON.parse(r.rawBody) as Record<string, unknown>);
 }
 
 /**
