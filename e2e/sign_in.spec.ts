@@ -175,9 +175,9 @@ test.describe('phone and code sign-in', () => {
     await typeCode(page, '1234');
     await page.getByRole('button', { name: '女' }).click();
     await page.getByRole('button', { name: '确定' }).click();
-    await expect(page.getByText('EditInfoPage')).toBeVisible();
+    await expect(page.getByRole('heading', { name: '修改资料' })).toBeVisible();
     await page.goBack();
-    await expect(page.getByText('EditInfoPage')).toBeVisible();
+    await expect(page.getByRole('heading', { name: '修改资料' })).toBeVisible();
   });
 
   test('a returning user goes straight to the main page', async ({ page, standIn }) => {

@@ -52,28 +52,32 @@ export function Wheels(props: {
   fontSize: string;
 }): ReactNode {
   return (
-    <IonPicker className="picker-wheels" style={{ height: props.height }}>
-      {props.columns.map((c, i) =>
-        c.rows.length === 0 ? (
-          <div key={i} className="picker-wheel-empty" />
-        ) : (
-          <IonPickerColumn
-            key={i}
-            aria-label={c.label}
-            value={c.value}
-            onIonChange={(e) => {
-              const v = e.detail.value;
-              if (typeof v === 'number') props.onChange(i, v);
-            }}
-          >
-            {c.rows.map((r) => (
-              <IonPickerColumnOption key={r.value} value={r.value} style={{ fontSize: props.fontSize }}>
-                {r.text}
-              </IonPickerColumnOption>
-            ))}
-          </IonPickerColumn>
-        ),
-      )}
-    </IonPicker>
+    // Ionic lines the chosen rows up with its highlight only at the picker's own height, so the
+    // picker keeps it and the space around takes the rest.
+    <div className="picker-wheels-frame" style={{ height: props.height }}>
+      <IonPicker className="picker-wheels">
+        {props.columns.map((c, i) =>
+          c.rows.length === 0 ? (
+            <div key={i} className="picker-wheel-empty" />
+          ) : (
+            <IonPickerColumn
+              key={i}
+              aria-label={c.label}
+              value={c.value}
+              onIonChange={(e) => {
+                const v = e.detail.value;
+                if (typeof v === 'number') props.onChange(i, v);
+              }}
+            >
+              {c.rows.map((r) => (
+                <IonPickerColumnOption key={r.value} value={r.value} style={{ fontSize: props.fontSize }}>
+                  {r.text}
+                </IonPickerColumnOption>
+              ))}
+            </IonPickerColumn>
+          ),
+        )}
+      </IonPicker>
+    </div>
   );
 }
