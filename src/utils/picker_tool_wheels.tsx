@@ -19,27 +19,18 @@ export function SheetHeader(props: {
   onCancel: () => void;
   onConfirm: () => void;
 }): ReactNode {
+  const button = (text: string, onClick: () => void) => (
+    <button type="button" className="picker-sheet-button" style={props.buttonStyle} onClick={onClick}>
+      {text}
+    </button>
+  );
   return (
     <div className="picker-sheet-header" style={{ height: props.height }}>
-      <button
-        type="button"
-        className="picker-sheet-button"
-        style={props.buttonStyle}
-        onClick={props.onCancel}
-      >
-        取消
-      </button>
+      {button('取消', props.onCancel)}
       <h2 className="picker-sheet-title" style={props.titleStyle}>
         {props.title}
       </h2>
-      <button
-        type="button"
-        className="picker-sheet-button"
-        style={props.buttonStyle}
-        onClick={props.onConfirm}
-      >
-        确定
-      </button>
+      {button('确定', props.onConfirm)}
     </div>
   );
 }

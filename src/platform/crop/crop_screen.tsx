@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
 import { screenStack } from '../../commponents/screen_stack';
 import type { UploadFile } from '../../utils/http_request';
+import { loadImage } from '../media/picker_browser';
 import type { AspectPreset, CropOptions } from './types';
 import './crop_screen.css';
 
@@ -34,15 +35,6 @@ export function presetRatio(preset: AspectPreset, natural: { width: number; heig
 
 function isHeic(file: UploadFile): boolean {
   return /^image\/hei[cf]/i.test(file.blob.type) || /\.(heic|heif)$/i.test(file.path);
-}
-
-function loadImage(url: string): Promise<HTMLImageElement> {
-  return new Promise((resolve, reject) => {
-    const img = new Image();
-    img.onload = () => resolve(img);
-    img.onerror = () => reject(new Error('图片无法读取'));
-    img.src = url;
-  });
 }
 
 /** Draws `area` of the picture at `url` into a JPEG. */
