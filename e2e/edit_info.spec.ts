@@ -67,7 +67,8 @@ test.describe('editing the own profile', () => {
     await crop.getByRole('button', { name: '选取' }).click();
     await expect(toast(page, '头像上传成功')).toBeVisible();
     const head = page.getByRole('button', { name: '更换头像' }).getByRole('img', { name: '头像' });
-    await expect(head).toHaveAttribute('src', /\/uploads\//);
+    // The PNG went through the crop screen, which writes JPEG.
+    await expect(head).toHaveAttribute('src', /\/uploads\/[0-9a-f]+\.jpe?g$/);
 
     await page.getByPlaceholder('请输入昵称').fill('晴岚');
 

@@ -5,6 +5,7 @@ import {
   JOB_TABLE,
   JOB_WHEELS,
   jobOf,
+  numberWheel,
   purposesOfReply,
   WEIGHT_COLUMN,
 } from './edit_info_pickers';
@@ -41,5 +42,9 @@ describe('the profile pickers', () => {
   it('offers 81 heights from 140 and 61 weights from 40', () => {
     expect([HEIGHT_COLUMN.length, HEIGHT_COLUMN[0], HEIGHT_COLUMN.at(-1)]).toEqual([81, 140, 220]);
     expect([WEIGHT_COLUMN.length, WEIGHT_COLUMN[0], WEIGHT_COLUMN.at(-1)]).toEqual([61, 40, 100]);
+    // Each opening starts at the first value, whatever was chosen before.
+    const height = numberWheel('请选择身高(cm)', '身高', HEIGHT_COLUMN);
+    expect(height.initial).toEqual([140]);
+    expect(height.change(height.initial, 0, 175)).toEqual([175]);
   });
 });
