@@ -54,7 +54,8 @@ test('publishes a text with two pictures and a place chosen on the map', async (
   // The city of the position arrives first.
   await expect(page.getByRole('button', { name: /上海/ })).toBeVisible();
 
-  await page.getByPlaceholder('说说现在的心情').fill('周末去看展');
+  const text = `周末去看展${Math.floor(Math.random() * 1e8)}`;
+  await page.getByPlaceholder('说说现在的心情').fill(text);
   await choosePictures(page, pictures);
 
   await page.getByRole('button', { name: /上海/ }).click();
@@ -70,7 +71,7 @@ test('publishes a text with two pictures and a place chosen on the map', async (
 
   const body = await newblogBody(standIn, user);
   expect(body).toMatchObject({
-    content: '周末去看展',
+    content: text,
     longitude: '121.475951',
     latitude: '31.228295',
     address: '人民大道201号',
@@ -94,8 +95,22 @@ test('publishes a text with two pictures and a place chosen on the map', async (
 
   const blogs = await myBlogs(request, user);
   expect(blogs).toHaveLength(1);
-  expect(blogs[0]).toMatchObject({ content: '周末去看展', address: '人民大道201号' });
+  expect(blogs[0]).toMatchObject({ content: text, address: '人民大道201号' });
   expect((blogs[0].pics as unknown[]).length).toBe(2);
+
+  // The square's newest feed, for everyone, shows it with its place and its pictures.
+  await page.getByRole('button', { name: '广场' }).click();
+  await page.getByTestId('dynamic-filter').click();
+  await page.getByRole('radio', { name: '全部' }).click();
+  await page.getByRole('button', { name: '确认' }).click();
+  await page.getByRole('tab', { name: '最新' }).click();
+  const cell = page
+    .getByRole('tabpanel', { name: '最新' })
+    .locator('.dynamic-cell')
+    .filter({ hasText: text });
+  await expect(cell).toBeVisible();
+  await expect(cell.getByText('人民大道201号')).toBeVisible();
+  await expect(cell.getByRole('button', { name: '查看图片' })).toBeVisible();
 });
 
 test.describe('with location denied', () => {

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { rng } from './images';
 import { haversine } from './regions';
 
 /** Default point of the demo world: People's Square, Shanghai. */
@@ -138,21 +139,9 @@ const STREETS = [
   '云南中路',
 ];
 
-/** A fixed sequence of numbers in [0, 1), so every start of the stand-in has the same places. */
-function sequence(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /** Shops and services scattered within about 3 km of the default point, in the landmarks' districts. */
 function generatedPlaces(count: number): Place[] {
-  const next = sequence(20240521);
+  const next = rng(20240521);
   const out: Place[] = [];
   for (let i = 0; i < count; i++) {
     const [brand, [type, typecode]] = SHOPS[i % SHOPS.length];

@@ -189,7 +189,10 @@ export default function ReleaseNewsPage(_props: object): ReactNode {
         await cityRequest();
         if (!live.current) return;
         const city = cityReply.current;
-        if (!city) return;
+        if (!city) {
+          failLocation();
+          return;
+        }
         provinceId = city.provinceId ?? '0';
         cityId = city.cityId ?? '0';
         const { latitude: lat, longitude: lng } = coords.current;

@@ -44,7 +44,7 @@ export function LocatopnMessage(props: { message: V2TimMessage }): ReactNode {
     <button
       type="button"
       className="location-message"
-      style={{ backgroundImage: `url(${background})`, width: sw(240), height: sw(120) }}
+      style={{ backgroundImage: `url("${background}")`, width: sw(240), height: sw(120) }}
       onClick={() => {
         if (latitude === undefined || longitude === undefined) return;
         RouterUtil.navigatorPushPage(
