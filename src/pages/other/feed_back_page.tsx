@@ -12,7 +12,6 @@ export default function FeedBackPage(props: { hintText: string; maxLength: numbe
   const { hintText, maxLength } = props;
   const ctx = usePageContext();
   const [text, setText] = useState('');
-  const [sending, setSending] = useState(false);
   const inFlight = useRef(false);
   const enabled = text.length >= 2;
 
@@ -20,7 +19,6 @@ export default function FeedBackPage(props: { hintText: string; maxLength: numbe
     // One feedback at a time: a second tap while one is under way sends nothing.
     if (!enabled || inFlight.current) return;
     inFlight.current = true;
-    setSending(true);
     try {
       const reply = await HttpUtils.request('?ac=feedback', 'post', { data: { content: text } }).catch(
         () => undefined,
@@ -34,7 +32,6 @@ export default function FeedBackPage(props: { hintText: string; maxLength: numbe
       }
     } finally {
       inFlight.current = false;
-      setSending(false);
     }
   };
 
@@ -65,7 +62,6 @@ export default function FeedBackPage(props: { hintText: string; maxLength: numbe
         <button
           type="button"
           className="pill-button"
-          aria-disabled={!enabled || sending}
           style={{
             width: sw(300),
             height: sw(50),

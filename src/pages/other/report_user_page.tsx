@@ -104,7 +104,6 @@ export default function ReportUserPage(props: { uuid: string }) {
         <button
           type="button"
           className="pill-button"
-          aria-disabled={!enabled}
           style={{
             width: '100%',
             height: sw(50),
