@@ -93,6 +93,27 @@ test.describe('settings', () => {
     await expect(settings.getByText('当前版本')).toBeVisible();
   });
 
+  test('a second tab, which cannot open the cache, still shows the pictures from the web', async ({
+    browser,
+    standIn,
+  }) => {
+    const me = await standIn.createUser({ sex: 1, nickname: unique('双'), avatar: true });
+    const context = await browser.newContext();
+    const first = await context.newPage();
+    await openMine(first, me);
+    const avatar = (page: Page) => page.locator('.mine-page').getByRole('img', { name: '头像' });
+    await expect(avatar(first)).toHaveAttribute('src', /^blob:/);
+
+    const second = await context.newPage();
+    await second.goto('/');
+    await second.getByRole('button', { name: '我的' }).click();
+    await expect(avatar(second)).toHaveAttribute('src', /\/uploads\//);
+    await expect
+      .poll(() => avatar(second).evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
+    await context.close();
+  });
+
   test("after a sign-out the next user sees none of the first user's conversations", async ({
     page,
     standIn,
