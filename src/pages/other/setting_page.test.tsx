@@ -38,12 +38,14 @@ async function open(sizes: number[]) {
 const row = (name: string) => screen.getByRole('button', { name });
 const events = () =>
   recordedStatsCalls()
+    .slice(before)
     .filter((c) => c.op === 'onEvent')
     .map((c) => (c.op === 'onEvent' ? [c.event, c.properties] : []));
 
+let before = 0;
 beforeEach(() => {
   UtilModel.uuid = 'me';
-  recordedStatsCalls().length = 0;
+  before = recordedStatsCalls().length;
 });
 afterEach(() => vi.restoreAllMocks());
 
