@@ -192,3 +192,14 @@ export async function publishPost(
   expect(reply.code).toBe('succeed');
   return String(reply.blog_id);
 }
+
+/** Slides a row to the left far enough to show its action, as a finger would. */
+export async function slideLeft(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('row not on screen');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.45, y, { steps: 12 });
+  await page.mouse.up();
+}

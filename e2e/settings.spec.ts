@@ -1,6 +1,15 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { addToAlbum, callApi, expect, injectImMessage, openSignedIn, test, type TestUser } from './fixtures';
+import {
+  addToAlbum,
+  callApi,
+  expect,
+  injectImMessage,
+  openSignedIn,
+  slideLeft,
+  test,
+  type TestUser,
+} from './fixtures';
 
 const HERE = { latitude: 31.230416, longitude: 121.473701 };
 
@@ -38,17 +47,6 @@ async function confirm(page: Page, message: string, button = '确定'): Promise<
   const dialog = page.getByRole('dialog').filter({ hasText: message });
   await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: button }).click();
-}
-
-/** Slides a row to the left far enough to show its action, as a finger would. */
-async function slideLeft(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('row not on screen');
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.45, y, { steps: 12 });
-  await page.mouse.up();
 }
 
 /** A conversation row of the chat tab. */
