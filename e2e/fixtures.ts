@@ -249,3 +249,14 @@ export async function launcherOpened(page: Page): Promise<string[]> {
     () => (window as unknown as { __launcherSteer?: { opened: string[] } }).__launcherSteer?.opened ?? [],
   );
 }
+
+/** Slides a row to the left far enough to show its action, as a finger would. */
+export async function slideLeft(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('row not on screen');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.45, y, { steps: 12 });
+  await page.mouse.up();
+}
