@@ -21,7 +21,7 @@ interface HttpClient {
 
 class TransportError extends Error {}
 
-const SECRET_KEYS = new Set(['vcode', 'auth-token', 'usersig', 'tel', 'wechat', 'qq']);
+const SECRET_KEYS = new Set(['vcode', 'auth-token', 'usersig', 'tel', 'phone', 'wechat', 'qq']);
 
 /** A copy fit for the console: the values of secret keys are masked, wherever they sit. */
 export function maskSecrets(value: unknown): unknown {
