@@ -317,7 +317,7 @@ test.describe('chat page', () => {
     // The list rests at its very end: the newest row's whole box, margins included, is in view.
     await expect(async () => {
       const place = await scroller.evaluate((el) => {
-        const rows = [...el.querySelectorAll('[data-index]')];
+        const rows = Array.from(el.querySelectorAll('[data-index]'));
         const last = rows[rows.length - 1].getBoundingClientRect();
         const box = el.getBoundingClientRect();
         return { toEnd: el.scrollHeight - el.clientHeight - el.scrollTop, below: box.bottom - last.bottom };
@@ -328,7 +328,7 @@ test.describe('chat page', () => {
 
     // Each item's box is its row's full height, so the contents of two rows stand 20 apart.
     const gaps = await scroller.evaluate((el) =>
-      [...el.querySelectorAll('[data-index]')].map((item) => {
+      Array.from(el.querySelectorAll('[data-index]')).map((item) => {
         const row = item.querySelector('.send-msg') as HTMLElement;
         const r = row.getBoundingClientRect();
         const i = item.getBoundingClientRect();
@@ -348,7 +348,7 @@ test.describe('chat page', () => {
       let worst = 0;
       for (let step = 0; step < 200 && el.scrollTop > 0; step++) {
         const box = el.getBoundingClientRect();
-        const anchor = [...el.querySelectorAll('[data-index]')].find((n) => {
+        const anchor = Array.from(el.querySelectorAll('[data-index]')).find((n) => {
           const r = n.getBoundingClientRect();
           return r.top >= box.top && r.bottom <= box.bottom;
         }) as HTMLElement | undefined;
