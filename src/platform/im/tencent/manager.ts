@@ -334,6 +334,18 @@ export class TencentImManager extends ImListenerSlots implements V2TIMManager {
     return { code: 0, desc: '' };
   }
 
+  /** Signs out of the service; nothing more of this account reaches the app. Always succeeds here. */
+  async logout(): Promise<V2TimCallback> {
+    this._loggedIn = false;
+    this._userID = undefined;
+    this._drafts.clear();
+    this._blacklist = new Set();
+    const chat = await this._chat?.catch(() => undefined);
+    if (chat?.getLoginUser()) await chat.logout().catch(() => undefined);
+    this._setState('idle');
+    return ok();
+  }
+
   /** Resolves true once the SDK is ready, false after the wait. */
   private _whenReady(): Promise<boolean> {
     return new Promise((resolve) => {
