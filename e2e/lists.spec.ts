@@ -1,34 +1,21 @@
 import type { Browser, Page } from '@playwright/test';
-import { PNG } from 'pngjs';
 import {
+  colourPng,
   expect,
   openSignedIn,
   publishPost,
   scrollUntilVisible,
+  sentBodies,
   test,
-  type StandIn,
+  unique,
   type TestUser,
 } from './fixtures';
 
 const HERE = { latitude: 31.230416, longitude: 121.473701 };
 
-function colourPng(r: number, g: number, b: number): Buffer {
-  const png = new PNG({ width: 48, height: 48 });
-  for (let i = 0; i < png.data.length; i += 4) png.data.set([r, g, b, 255], i);
-  return PNG.sync.write(png);
-}
-
-function unique(prefix: string): string {
-  return `${prefix}${Math.floor(Math.random() * 1e8)}`;
-}
-
 async function newPage(browser: Browser): Promise<Page> {
   return (await browser.newContext()).newPage();
 }
-
-type Body = Record<string, unknown>;
-const bodies = async (standIn: StandIn, ac: string, user: TestUser): Promise<Body[]> =>
-  (await standIn.requestsBy(ac, user)).map((r) => JSON.parse(r.rawBody) as Body);
 
 /** A signed in, on the square's newest feed, taps the author of the post `content`. */
 async function openAuthorFromSquare(page: Page, me: TestUser, content: string): Promise<void> {
@@ -67,7 +54,7 @@ test('A likes, visits and reacts to B; B is reminded of both and a row opens the
   const cell = pageA.locator('.list-page .dynamic-cell').filter({ hasText: content });
   await cell.getByTestId('like-button').click();
   await expect(cell.getByText('1次赞')).toBeVisible();
-  expect((await bodies(standIn, 'getuserblog', a)).at(-1)).toMatchObject({ page: 1, uuid: b.uuid });
+  expect((await sentBodies(standIn, 'getuserblog', a)).at(-1)).toMatchObject({ page: 1, uuid: b.uuid });
   await cell.getByText(content).click();
   await pageA.getByText('喜欢就撩一下ta').click();
   await pageA.getByRole('textbox', { name: '评论' }).fill('晚霞真美');
@@ -92,9 +79,45 @@ test('A likes, visits and reacts to B; B is reminded of both and a row opens the
   await expect(pageB.getByRole('button', { name: '删除' })).toBeVisible();
   await expect(pageB.getByRole('button', { name: '举报' })).toHaveCount(0);
 
-  expect((await bodies(standIn, 'getcomments', b))[0]).toMatchObject({ page: '1' });
-  expect((await bodies(standIn, 'getlikes', b))[0]).toMatchObject({ page: '1' });
-  expect(Object.keys((await bodies(standIn, 'getlikes', b))[0]).filter((k) => k === 'uuid')).toEqual([]);
+  // B's mine tab counts A's visit; "谁看了我" lists A, and "我的动态" the post.
+  await pageB.getByRole('button', { name: '取消' }).click();
+  await detail.getByRole('button', { name: '返回' }).click();
+  await pageB.locator('.list-page').getByRole('button', { name: '返回' }).click();
+  await pageB.getByRole('button', { name: '我的' }).click();
+  const visitors = pageB.getByRole('button', { name: /看了我/ });
+  await expect(visitors).toContainText('1');
+  await expect(pageB.getByRole('button', { name: /喜欢的/ })).toContainText('0');
+  await visitors.click();
+  await expect(pageB.getByRole('heading', { name: '谁看了我' })).toBeVisible();
+  const visitorRow = pageB.locator('.list-page .list-row').filter({ hasText: aName });
+  await expect(visitorRow).toBeVisible();
+  await expect(pageB.getByText('—— 底儿都被你看光了 ——')).toBeVisible();
+  await visitorRow.click();
+  await expect(pageB.locator('.profile-page').last().locator('.profile-name')).toHaveText(aName);
+  await pageB.locator('.profile-page').last().getByRole('button', { name: '返回' }).click();
+  await pageB.locator('.list-page').getByRole('button', { name: '返回' }).click();
+  await pageB.getByText('我的动态', { exact: true }).click();
+  await expect(pageB.getByRole('heading', { name: '我的动态' })).toBeVisible();
+  await expect(pageB.locator('.list-page .dynamic-cell').filter({ hasText: content })).toBeVisible();
+  expect((await sentBodies(standIn, 'getmyblog', b)).at(-1)).toMatchObject({
+    page: 1,
+    uuid: b.uuid,
+    searchkey: '',
+  });
+
+  // A's mine tab counts the like; "我喜欢的" lists B.
+  await pageA.goto('/');
+  await pageA.getByRole('button', { name: '我的' }).click();
+  const liked = pageA.getByRole('button', { name: /喜欢的/ });
+  await expect(liked).toContainText('1');
+  await liked.click();
+  await expect(pageA.getByRole('heading', { name: '我喜欢的' })).toBeVisible();
+  await expect(pageA.locator('.list-page .list-row').filter({ hasText: bName })).toBeVisible();
+  expect((await sentBodies(standIn, 'getlikeusers', a)).at(-1)).toMatchObject({ uuid: a.uuid, page: 1 });
+
+  expect((await sentBodies(standIn, 'getcomments', b))[0]).toMatchObject({ page: '1' });
+  expect((await sentBodies(standIn, 'getlikes', b))[0]).toMatchObject({ page: '1' });
+  expect(Object.keys((await sentBodies(standIn, 'getlikes', b))[0]).filter((k) => k === 'uuid')).toEqual([]);
 });
 
 test("a user's moments page through with the standard footer", async ({ page, standIn, request }) => {
@@ -112,7 +135,7 @@ test("a user's moments page through with the standard footer", async ({ page, st
   const end = list.getByText('没有更多数据了');
   await scrollUntilVisible(page, list.locator('.dynamic-cell'), end, 10);
   await expect(list.locator('.dynamic-cell')).toHaveCount(12);
-  const sent = (await bodies(standIn, 'getuserblog', me)).filter((b) => b.uuid === author.uuid);
+  const sent = (await sentBodies(standIn, 'getuserblog', me)).filter((b) => b.uuid === author.uuid);
   expect(sent.map((b) => b.page)).toEqual([1, 2, 3]);
   expect(Object.keys(sent[0])).toEqual(['page', 'uuid', 'timestamp', 'reqid']);
 });

@@ -37,7 +37,8 @@ test.describe('the mine tab', () => {
 
     await openMine(page, me);
     await expect(mine(page).getByText(nickname)).toBeVisible();
-    await expect(mine(page).getByRole('img', { name: '头像' })).toHaveAttribute('src', /\/uploads\//);
+    // The picture shown may be the cache's copy; the address it stands for is the upload.
+    await expect(mine(page).getByRole('img', { name: '头像' })).toHaveAttribute('data-url', /\/uploads\//);
     await expect(mine(page).getByRole('button', { name: '2 喜欢的' })).toBeVisible();
     await expect(mine(page).getByRole('button', { name: '1 看了我' })).toBeVisible();
     await expect(mine(page).locator('[data-testid^="album-slot-"]')).toHaveCount(3);
@@ -121,7 +122,7 @@ test.describe('the mine tab', () => {
 
     // The action takes taps while the bar is invisible.
     await bar.getByRole('button', { name: '编辑' }).click();
-    await expect(page.getByRole('heading', { name: /资料/ })).toBeVisible();
+    await expect(page.getByRole('heading', { name: '修改资料' })).toBeVisible();
   });
 
   test('the menu rows open their pages', async ({ page, standIn }) => {

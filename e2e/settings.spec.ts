@@ -1,6 +1,15 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { addToAlbum, callApi, expect, injectImMessage, openSignedIn, test, type TestUser } from './fixtures';
+import {
+  addToAlbum,
+  callApi,
+  expect,
+  injectImMessage,
+  openSignedIn,
+  slideLeft,
+  test,
+  type TestUser,
+} from './fixtures';
 
 const HERE = { latitude: 31.230416, longitude: 121.473701 };
 
@@ -38,17 +47,6 @@ async function confirm(page: Page, message: string, button = '确定'): Promise<
   const dialog = page.getByRole('dialog').filter({ hasText: message });
   await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: button }).click();
-}
-
-/** Slides a row to the left far enough to show its action, as a finger would. */
-async function slideLeft(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('row not on screen');
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.45, y, { steps: 12 });
-  await page.mouse.up();
 }
 
 /** A conversation row of the chat tab. */
@@ -91,6 +89,27 @@ test.describe('settings', () => {
     ).toBe(0);
     await expect(settings.getByRole('button', { name: '当前版本' })).toHaveCount(0);
     await expect(settings.getByText('当前版本')).toBeVisible();
+  });
+
+  test('a second tab, which cannot open the cache, still shows the pictures from the web', async ({
+    browser,
+    standIn,
+  }) => {
+    const me = await standIn.createUser({ sex: 1, nickname: unique('双'), avatar: true });
+    const context = await browser.newContext();
+    const first = await context.newPage();
+    await openMine(first, me);
+    const avatar = (page: Page) => page.locator('.mine-page').getByRole('img', { name: '头像' });
+    await expect(avatar(first)).toHaveAttribute('src', /^blob:/);
+
+    const second = await context.newPage();
+    await second.goto('/');
+    await second.getByRole('button', { name: '我的' }).click();
+    await expect(avatar(second)).toHaveAttribute('src', /\/uploads\//);
+    await expect
+      .poll(() => avatar(second).evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
+    await context.close();
   });
 
   test("after a sign-out the next user sees none of the first user's conversations", async ({

@@ -5,6 +5,7 @@ import { RouterUtil, usePageContext } from '../../commponents/router_util';
 import { YMTAlert } from '../../commponents/ymt_alert';
 import { YMTShowAlert } from '../../commponents/ymt_show_alert';
 import { getV2TIMManager } from '../../platform/im';
+import { onKeyboardChange } from '../../platform/keyboard';
 import { createVoiceRecorder, type VoiceRecorder } from '../../platform/recorder';
 import { sp, sw } from '../../platform/screen_scale';
 import { CurrentMessageListModel } from '../../provider/current_message_list_model';
@@ -133,6 +134,14 @@ export default function Conversion(props: { conversationID: string }): ReactNode
   }, [text, voiceMode]);
 
   const blurField = () => field.current?.blur();
+  // A phone may put its keyboard away while the field keeps the focus: then the flag follows it.
+  useEffect(
+    () =>
+      onKeyboardChange((shown) => {
+        if (!shown) field.current?.blur();
+      }),
+    [],
+  );
   const dragStart = useRef<number | undefined>(undefined);
 
   // ---- hold-to-talk

@@ -5,7 +5,7 @@ import { YMTShowAlert } from '../../commponents/ymt_show_alert';
 import { sp, sw } from '../../platform/screen_scale';
 import { DeleteAccountDislikePage, DeleteAccountOtherPage } from '../lazy_pages';
 import { sendDelAccount } from './account_cancel_page_send';
-import { SettingScaffold } from './setting_page_cell';
+import { ReasonRow, SettingScaffold } from './setting_page_cell';
 
 export const CANCEL_REASONS = [
   '已找到对象',
@@ -58,26 +58,17 @@ export default function AccountCancelPage(_props: object) {
       <div className="reason-list">
         <ReasonHeading text="请勾选您注销的原因" />
         {CANCEL_REASONS.map((reason, i) => (
-          <button
+          <ReasonRow
             key={reason}
-            type="button"
-            className="reason-row"
-            style={{ height: sw(64) }}
+            text={reason}
+            height={64}
             onClick={() => tap(i)}
-          >
-            <span className="reason-row-text" style={{ fontSize: sp(16) }}>
-              {reason}
-            </span>
-            <svg
-              className="reason-row-mark"
-              viewBox="0 0 24 24"
-              width={sw(18)}
-              height={sw(18)}
-              aria-hidden="true"
-            >
-              <path d="M9 5l7 7-7 7" fill="none" stroke="#C8C8C8" strokeWidth="2.2" strokeLinecap="round" />
-            </svg>
-          </button>
+            mark={
+              <svg viewBox="0 0 24 24" width={sw(18)} height={sw(18)} aria-hidden="true">
+                <path d="M9 5l7 7-7 7" fill="none" stroke="#C8C8C8" strokeWidth="2.2" strokeLinecap="round" />
+              </svg>
+            }
+          />
         ))}
       </div>
     </SettingScaffold>

@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { usePageContext } from '../../commponents/router_util';
-import { sp, sw } from '../../platform/screen_scale';
+import { WideButton } from '../../commponents/wide_button';
+import { sw } from '../../platform/screen_scale';
 import { CancelBar, ReasonHeading } from './account_cancel_page';
 import { sendDelAccount } from './account_cancel_page_send';
-import { SettingScaffold } from './setting_page_cell';
+import { ReasonRow, SettingScaffold } from './setting_page_cell';
 import { SelectedMark } from './setting_page_marks';
 
 export const DISLIKE_REASONS = ['没有找到合适的人', 'APP本身的使用感受不好', '更喜欢其他同类产品'];
@@ -17,38 +18,24 @@ export default function DeleteAccountDislikePage(_props: object) {
       <div className="reason-list">
         <ReasonHeading text="请告诉我们不想使用的原因" />
         {DISLIKE_REASONS.map((reason, i) => (
-          <button
+          <ReasonRow
             key={reason}
-            type="button"
-            className="reason-row"
-            aria-pressed={selected === i + 1}
-            style={{ height: sw(64) }}
+            text={reason}
+            height={64}
+            pressed={selected === i + 1}
             onClick={() => setSelected(i + 1)}
-          >
-            <span className="reason-row-text" style={{ fontSize: sp(16) }}>
-              {reason}
-            </span>
-            {selected === i + 1 ? (
-              <span className="reason-row-mark">
-                <SelectedMark size={sw(20)} />
-              </span>
-            ) : null}
-          </button>
+            mark={selected === i + 1 ? <SelectedMark size={sw(20)} /> : undefined}
+          />
         ))}
-        <button
-          type="button"
-          className="pill-button"
-          style={{
-            width: `calc(100% - ${sw(40)})`,
-            height: sw(50),
-            margin: `${sw(40)} ${sw(20)} calc(${sw(20)} + env(safe-area-inset-bottom))`,
-            fontSize: sp(18),
-            background: '#70C499',
-          }}
-          onClick={() => void sendDelAccount(ctx, DISLIKE_REASONS[selected - 1])}
-        >
-          确认
-        </button>
+        <div style={{ padding: `${sw(40)} ${sw(20)} calc(${sw(20)} + env(safe-area-inset-bottom))` }}>
+          <WideButton
+            enabled
+            marginTop={0}
+            onClick={() => void sendDelAccount(ctx, DISLIKE_REASONS[selected - 1])}
+          >
+            确认
+          </WideButton>
+        </div>
       </div>
     </SettingScaffold>
   );

@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
 import { RouterUtil, usePageContext } from '../../commponents/router_util';
+import { WideButton } from '../../commponents/wide_button';
 import type { MediaItem } from '../../platform/media/picker';
 import { sp, sw } from '../../platform/screen_scale';
 import { HttpUtils } from '../../utils/http_request';
@@ -8,7 +9,7 @@ import { CancelBar } from './account_cancel_page';
 import { hideKeyboardOutside } from './feed_back_page_keyboard';
 import { REPORT_REASONS, submitReport } from './report_user_page_report';
 import { EvidenceGrid } from './report_user_page_evidence';
-import { SettingScaffold } from './setting_page_cell';
+import { ReasonRow, SettingScaffold, TextBox } from './setting_page_cell';
 import { CircleMark } from './setting_page_marks';
 
 const MAX_EXPLANATION = 100;
@@ -55,21 +56,14 @@ export default function ReportUserPage(props: { uuid: string }) {
           请选择你要举报改用户的理由
         </div>
         {REPORT_REASONS.map((text, i) => (
-          <button
+          <ReasonRow
             key={text}
-            type="button"
-            className="reason-row"
-            aria-pressed={reason === i + 1}
-            style={{ height: sw(50) }}
+            text={text}
+            height={50}
+            pressed={reason === i + 1}
             onClick={() => setReason(i + 1)}
-          >
-            <span className="reason-row-text" style={{ fontSize: sp(16) }}>
-              {text}
-            </span>
-            <span className="reason-row-mark" style={{ marginRight: 0 }}>
-              <CircleMark size={sw(20)} selected={reason === i + 1} />
-            </span>
-          </button>
+            mark={<CircleMark size={sw(20)} selected={reason === i + 1} />}
+          />
         ))}
         <div className="report-heading" style={{ padding: `${sw(20)} 0 ${sw(10)}`, fontSize: sp(16) }}>
           图片证据(必填)
@@ -84,38 +78,22 @@ export default function ReportUserPage(props: { uuid: string }) {
         <div className="report-heading" style={{ padding: `${sw(20)} 0 ${sw(10)}`, fontSize: sp(16) }}>
           举报内容(选填)
         </div>
-        <div
-          className="text-box"
-          style={{ height: sw(200), padding: sw(10), boxSizing: 'border-box', border: '1px solid #eee' }}
-        >
-          <textarea
-            aria-label="举报内容"
-            placeholder="为帮助审核人员尽快处理，可补充详细举报说明"
-            rows={5}
-            maxLength={MAX_EXPLANATION}
-            value={explanation}
-            onChange={(e) => setExplanation(e.target.value.slice(0, MAX_EXPLANATION))}
-            style={{ fontSize: sp(15), lineHeight: 1.2, maxHeight: `calc(${sp(15)} * 1.2 * 5)` }}
-          />
-          <span className="text-box-counter" style={{ fontSize: sp(14) }}>
-            {explanation.length}/{MAX_EXPLANATION}
-          </span>
-        </div>
-        <button
-          type="button"
-          className="pill-button"
-          aria-disabled={!enabled}
-          style={{
-            width: '100%',
-            height: sw(50),
-            marginTop: sw(30),
-            fontSize: sp(18),
-            background: enabled ? '#70C499' : '#CCEEE0',
-          }}
-          onClick={() => void onCommit()}
-        >
+        <TextBox
+          label="举报内容"
+          placeholder="为帮助审核人员尽快处理，可补充详细举报说明"
+          value={explanation}
+          onChange={setExplanation}
+          fontSize={15}
+          lines={5}
+          height={200}
+          padding={sw(10)}
+          maxLength={MAX_EXPLANATION}
+          counter
+          style={{ border: '1px solid #eee' }}
+        />
+        <WideButton enabled={enabled} marginTop={30} onClick={() => void onCommit()}>
           确认提交
-        </button>
+        </WideButton>
       </div>
     </SettingScaffold>
   );

@@ -8,7 +8,8 @@ function isHeic(file: File): boolean {
   return /^image\/hei[cf]/.test(file.type) || /\.(heic|heif)$/i.test(file.name);
 }
 
-function loadImage(url: string): Promise<HTMLImageElement> {
+/** A picture element once `url` has loaded. */
+export function loadImage(url: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
     const img = new Image();
     img.onload = () => resolve(img);
