@@ -24,7 +24,7 @@ describe('the browser picture picker', () => {
     const clicks = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => undefined);
     const picked = createBrowserImagePicker().pickImage('gallery');
     await Promise.resolve();
-    expect(fileInput()?.accept).toBe('image/*');
+    expect(fileInput()?.accept).toBe('image/*,.heic,.heif');
     expect(fileInput()?.hasAttribute('capture')).toBe(false);
     const photo = new File(['x'], 'sea.png', { type: 'image/png' });
     await answer([photo]);
