@@ -68,7 +68,7 @@ test.describe('editing the own profile', () => {
     await expect(toast(page, '头像上传成功')).toBeVisible();
     const head = page.getByRole('button', { name: '更换头像' }).getByRole('img', { name: '头像' });
     // The PNG went through the crop screen, which writes JPEG.
-    await expect(head).toHaveAttribute('src', /\/uploads\/[0-9a-f]+\.jpe?g$/);
+    await expect(head).toHaveAttribute('data-url', /\/uploads\/[0-9a-f]+\.jpe?g$/);
 
     await page.getByPlaceholder('请输入昵称').fill('晴岚');
 
@@ -122,7 +122,7 @@ test.describe('editing the own profile', () => {
     await expect(toast(page, '保存成功')).toBeVisible();
     const mine = page.locator('.mine-page');
     await expect(mine.getByText('晴岚', { exact: true })).toBeVisible();
-    await expect(mine.getByRole('img', { name: '头像' })).toHaveAttribute('src', /\/uploads\//);
+    await expect(mine.getByRole('img', { name: '头像' })).toHaveAttribute('data-url', /\/uploads\//);
     await expect(page.getByRole('button', { name: '我的', pressed: true })).toBeVisible();
 
     const [saved] = await standIn
