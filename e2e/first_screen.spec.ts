@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, storeKeys } from './fixtures';
+import { test, expect, storeKeys, type StandIn, type TestUser } from './fixtures';
 
 const startPage = (page: Page) => page.getByRole('button', { name: '开始' });
 /** The main page is still a placeholder: it shows its name and tab index. */
@@ -9,6 +9,14 @@ const sexChoice = (page: Page) => page.getByText('对了，你的性别是？');
 
 async function stored(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+}
+
+/**
+ * Waits for the `n`th start of the mine tab, whose loads end with the like count: its own record
+ * request went out just before.
+ */
+async function mineTabLoaded(standIn: StandIn, user: TestUser, n: number): Promise<void> {
+  await expect.poll(async () => (await standIn.requestsBy('getlikeusers', user)).length).toBe(n);
 }
 
 test.describe('first screen', () => {
@@ -22,7 +30,9 @@ test.describe('first screen', () => {
     await storeKeys(page, { 'ymt-autu-token': user.token, 'ymt-uuid': user.uuid, 'ymt-sex': '2' });
     await page.goto('/');
     await expect(mainPage(page)).toBeVisible();
-    expect(await standIn.requestsBy('getuserinfo', user)).toHaveLength(0);
+    // The mine tab, built with the shell, loads the record once; start-up asked nothing before it.
+    await mineTabLoaded(standIn, user, 1);
+    await expect.poll(async () => (await standIn.requestsBy('getuserinfo', user)).length).toBe(1);
   });
 
   test("a stored token without a sex takes the server's sex 1, stores it and asks no more", async ({
@@ -34,11 +44,15 @@ test.describe('first screen', () => {
     await page.goto('/');
     await expect(mainPage(page)).toBeVisible();
     await expect.poll(() => stored(page, 'ymt-sex')).toBe('1');
-    expect(await standIn.requestsBy('getuserinfo', user)).toHaveLength(1);
+    // Start-up's request and the mine tab's own load.
+    await mineTabLoaded(standIn, user, 1);
+    await expect.poll(async () => (await standIn.requestsBy('getuserinfo', user)).length).toBe(2);
 
     await page.reload();
     await expect(mainPage(page)).toBeVisible();
-    expect(await standIn.requestsBy('getuserinfo', user)).toHaveLength(1);
+    // Only the new mine tab asks again.
+    await mineTabLoaded(standIn, user, 2);
+    await expect.poll(async () => (await standIn.requestsBy('getuserinfo', user)).length).toBe(3);
   });
 
   test('while the decision waits for the server the page is plain white, with no spinner', async ({
