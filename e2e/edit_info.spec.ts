@@ -203,6 +203,49 @@ async function save(page: Page): Promise<Locator> {
   return page.getByRole('status');
 }
 
+test.describe('the avatar', () => {
+  test('a cancelled crop uploads nothing, a refused upload keeps the head, the camera goes the same way', async ({
+    page,
+    standIn,
+  }) => {
+    const user = await openEditor(page, standIn, COMPLETE);
+    const avatar = page.getByRole('button', { name: '更换头像' });
+    const head = avatar.getByRole('img', { name: '头像' });
+    const before = await head.getAttribute('src');
+    const crop = page.getByRole('dialog', { name: '裁剪图片' });
+    const choose = async (entry: '拍照' | '相册') => {
+      await avatar.click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: entry }).click();
+      await (
+        await chooser
+      ).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: colourPng(20, 90, 200) });
+      await expect(crop.locator('img')).toBeVisible();
+    };
+
+    await choose('拍照');
+    await crop.getByRole('button', { name: '取消' }).click();
+    await expect(crop).toHaveCount(0);
+
+    await standIn.fault({
+      ac: 'uploadavatar',
+      token: user.token,
+      rawReply: JSON.stringify({ code: 'failed', msg: '图片不符合要求', reqid: 'r' }),
+      times: 1,
+    });
+    await choose('相册');
+    await crop.getByRole('button', { name: '选取' }).click();
+    await expect(toast(page, '图片不符合要求')).toBeVisible();
+    await expect(head).toHaveAttribute('src', before ?? '');
+    expect(await standIn.requestsBy('uploadavatar', user)).toHaveLength(1);
+
+    await choose('拍照');
+    await crop.getByRole('button', { name: '选取' }).click();
+    await expect(toast(page, '头像上传成功')).toBeVisible();
+    await expect(head).toHaveAttribute('src', /\/uploads\/[0-9a-f]+\.jpe?g$/);
+  });
+});
+
 test.describe('the checks before saving', () => {
   const { province_id: _p, city_id: _c, ...noCity } = COMPLETE;
   const { birthyear: _y, ...noBirthYear } = COMPLETE;
