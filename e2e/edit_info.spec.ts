@@ -1,12 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { PNG } from 'pngjs';
-import { expect, openSignedIn, test, type StandIn, type TestUser } from './fixtures';
-
-function colourPng(r: number, g: number, b: number): Buffer {
-  const png = new PNG({ width: 120, height: 80 });
-  for (let i = 0; i < png.data.length; i += 4) png.data.set([r, g, b, 255], i);
-  return PNG.sync.write(png);
-}
+import { colourPng, expect, openSignedIn, test, type StandIn, type TestUser } from './fixtures';
 
 const row = (page: Page, caption: string) => page.getByRole('button', { name: new RegExp(`^${caption}`) });
 const sheet = (page: Page) => page.getByRole('dialog').last();
@@ -61,7 +54,7 @@ test.describe('editing the own profile', () => {
     await page.getByRole('button', { name: '相册' }).click();
     await (
       await chooser
-    ).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: colourPng(230, 120, 160) });
+    ).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: colourPng(230, 120, 160, 120, 80) });
     const crop = page.getByRole('dialog', { name: '裁剪图片' });
     await expect(crop.locator('img')).toBeVisible();
     await crop.getByRole('button', { name: '选取' }).click();
@@ -219,7 +212,7 @@ test.describe('the avatar', () => {
       await page.getByRole('button', { name: entry }).click();
       await (
         await chooser
-      ).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: colourPng(20, 90, 200) });
+      ).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: colourPng(20, 90, 200, 120, 80) });
       await expect(crop.locator('img')).toBeVisible();
     };
 

@@ -1,3 +1,4 @@
+import { PNG } from 'pngjs';
 import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 /** A user made through the stand-in's test hooks, ready to start the app signed in. */
@@ -154,4 +155,11 @@ export async function pullToRefresh(page: Page, list: Locator): Promise<void> {
   await expect(list.getByText('松开开始刷新数据')).toBeVisible();
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/** A plain PNG of one colour, as a picture to pick. */
+export function colourPng(r: number, g: number, b: number, width = 48, height = 48): Buffer {
+  const png = new PNG({ width, height });
+  for (let i = 0; i < png.data.length; i += 4) png.data.set([r, g, b, 255], i);
+  return PNG.sync.write(png);
 }
