@@ -262,9 +262,9 @@ export async function scrollUntilVisible(
   await expect(target).toBeVisible();
 }
 
-/** A small picture of one colour, a valid PNG for the stand-in's upload checks. */
-export function colourPng(r: number, g: number, b: number): Buffer {
-  const png = new PNG({ width: 48, height: 48 });
+/** A plain PNG of one colour, valid for the stand-in's upload checks and as a picture to pick. */
+export function colourPng(r: number, g: number, b: number, width = 48, height = 48): Buffer {
+  const png = new PNG({ width, height });
   for (let i = 0; i < png.data.length; i += 4) png.data.set([r, g, b, 255], i);
   return PNG.sync.write(png);
 }
