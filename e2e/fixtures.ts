@@ -84,7 +84,8 @@ export const SECRET_PATTERNS: [what: string, pattern: RegExp][] = [
   // base64url of '{"uid":', a dot and the HMAC.
   ['an IM signature', /eyJ1aWQiOi[A-Za-z0-9_-]*\.[A-Za-z0-9_-]{43}/],
   ['an SMS code', /验证码\D{0,12}(?<!\d)\d{4}(?!\d)/],
-  ['a phone number', /(?<!\d)1[3-9]\d{9}(?!\d)/],
+  // Not inside a longer run of letters and digits: request ids and user ids are hex.
+  ['a phone number', /(?<![0-9A-Za-z])1[3-9]\d{9}(?![0-9A-Za-z])/],
 ];
 
 /** The lines of `text` that show a secret, with what they show. */
@@ -261,9 +262,9 @@ export async function scrollUntilVisible(
   await expect(target).toBeVisible();
 }
 
-/** A small picture of one colour, a valid PNG for the stand-in's upload checks. */
-export function colourPng(r: number, g: number, b: number): Buffer {
-  const png = new PNG({ width: 48, height: 48 });
+/** A plain PNG of one colour, valid for the stand-in's upload checks and as a picture to pick. */
+export function colourPng(r: number, g: number, b: number, width = 48, height = 48): Buffer {
+  const png = new PNG({ width, height });
   for (let i = 0; i < png.data.length; i += 4) png.data.set([r, g, b, 255], i);
   return PNG.sync.write(png);
 }
