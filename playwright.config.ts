@@ -72,6 +72,8 @@ export default defineConfig({
       DATA_DIR: process.env.E2E_DATA_DIR,
       STANDIN_TEST_HOOKS: '1',
       DEV_SMS_CODE: '1234',
+      // Every test signs in from the same address: the per-address limits are widened to match.
+      STANDIN_ADDRESS_LIMIT_FACTOR: '100',
       // Lets a run test a build kept apart from ./dist.
       ...(process.env.DIST_DIR ? { DIST_DIR: process.env.DIST_DIR } : {}),
     },

@@ -22,7 +22,8 @@ test.describe('first screen', () => {
     await storeKeys(page, { 'ymt-autu-token': user.token, 'ymt-uuid': user.uuid, 'ymt-sex': '2' });
     await page.goto('/');
     await expect(mainPage(page)).toBeVisible();
-    expect(await standIn.requestsBy('getuserinfo', user)).toHaveLength(0);
+    // The mine tab, built with the shell, asks for the own record once; start-up asks nothing.
+    await expect.poll(async () => (await standIn.requestsBy('getuserinfo', user)).length).toBe(1);
   });
 
   test("a stored token without a sex takes the server's sex 1, stores it and asks no more", async ({
@@ -34,11 +35,13 @@ test.describe('first screen', () => {
     await page.goto('/');
     await expect(mainPage(page)).toBeVisible();
     await expect.poll(() => stored(page, 'ymt-sex')).toBe('1');
-    expect(await standIn.requestsBy('getuserinfo', user)).toHaveLength(1);
+    // Start-up's own request, then the mine tab's.
+    await expect.poll(async () => (await standIn.requestsBy('getuserinfo', user)).length).toBe(2);
 
     await page.reload();
     await expect(mainPage(page)).toBeVisible();
-    expect(await standIn.requestsBy('getuserinfo', user)).toHaveLength(1);
+    // With the sex stored, only the mine tab asks again.
+    await expect.poll(async () => (await standIn.requestsBy('getuserinfo', user)).length).toBe(3);
   });
 
   test('while the decision waits for the server the page is plain white, with no spinner', async ({

@@ -1,4 +1,5 @@
 import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 
 /** A user made through the stand-in's test hooks, ready to start the app signed in. */
 export interface TestUser {
@@ -202,4 +203,60 @@ export async function slideLeft(page: Page, target: Locator): Promise<void> {
   await page.mouse.down();
   await page.mouse.move(box.x + box.width * 0.45, y, { steps: 12 });
   await page.mouse.up();
+}
+
+/**
+ * Scrolls the list of `rows` down, as a finger would, until `target` shows; the list loads its
+ * further pages on the way.
+ */
+export async function scrollUntilVisible(
+  page: Page,
+  rows: Locator,
+  target: Locator,
+  tries = 30,
+): Promise<void> {
+  for (let i = 0; i < tries && !(await target.isVisible()); i++) {
+    await rows.last().scrollIntoViewIfNeeded();
+    await page.mouse.wheel(0, 4000);
+    await page.waitForLoadState('networkidle');
+  }
+  await expect(target).toBeVisible();
+}
+
+/** A small picture of one colour, a valid PNG for the stand-in's upload checks. */
+export function colourPng(r: number, g: number, b: number): Buffer {
+  const png = new PNG({ width: 48, height: 48 });
+  for (let i = 0; i < png.data.length; i += 4) png.data.set([r, g, b, 255], i);
+  return PNG.sync.write(png);
+}
+
+/** A name or text no other test uses. */
+export function unique(prefix: string): string {
+  return `${prefix}${Math.floor(Math.random() * 1e8)}`;
+}
+
+/** The JSON bodies of `ac` that `user` sent, oldest first. */
+export async function sentBodies(
+  standIn: StandIn,
+  ac: string,
+  user: TestUser,
+): Promise<Record<string, unknown>[]> {
+  return (await standIn.requestsBy(ac, user)).map((r) => JSON.parse(r.rawBody) as Record<string, unknown>);
+}
+
+/**
+ * Makes the app's browser launcher report exactly these URL schemes ("baidumap:", "http:") as
+ * openable, and keep the URLs it opens instead of leaving the page. Call before the app starts.
+ */
+export async function steerLauncher(page: Page, canOpen: string[]): Promise<void> {
+  await page.addInitScript((schemes) => {
+    (window as unknown as { __launcherSteer: unknown }).__launcherSteer = { canOpen: schemes, opened: [] };
+  }, canOpen);
+}
+
+/** The URLs the steered launcher was asked to open, in order. */
+export async function launcherOpened(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () => (window as unknown as { __launcherSteer?: { opened: string[] } }).__launcherSteer?.opened ?? [],
+  );
 }

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, openSignedIn, type RecordedRequest } from './fixtures';
+import { test, expect, openSignedIn, pullToRefresh, type RecordedRequest } from './fixtures';
 
 const FOOTER_END = '—— 底儿都被你看光了 ——';
 
@@ -33,22 +33,6 @@ async function scrollToTop(page: Page, panel: Locator): Promise<void> {
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.wheel(0, -50_000);
   await expect.poll(() => scrollTopOf(panel)).toBe(0);
-}
-
-/** Drags the top of the grid down with a finger and lets go. */
-async function pullDown(page: Page, panel: Locator): Promise<void> {
-  const box = await panel.boundingBox();
-  if (!box) throw new Error('grid not on screen');
-  const cdp = await page.context().newCDPSession(page);
-  const x = box.x + box.width / 2;
-  const y = box.y + 60;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 12 }] });
-  }
-  await expect(panel.getByText('松开开始刷新数据')).toBeVisible();
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 /** Swipes a finger from right to left across the middle of the screen. */
@@ -146,7 +130,7 @@ test.describe('home tab', () => {
 
     // Pulling down from the top reloads page 1 and lets paging go on.
     await scrollToTop(page, near);
-    await pullDown(page, near);
+    await pullToRefresh(page, near);
     await expect(near.getByText('刷新成功')).toBeVisible();
     await expect.poll(pages).toEqual([1, 2, 3, 1]);
     await expect(near.getByText(FOOTER_END)).toHaveCount(0);

@@ -122,7 +122,7 @@ test.describe('the mine tab', () => {
 
     // The action takes taps while the bar is invisible.
     await bar.getByRole('button', { name: '编辑' }).click();
-    await expect(page.getByRole('heading', { name: /资料/ })).toBeVisible();
+    await expect(page.getByRole('heading', { name: '修改资料' })).toBeVisible();
   });
 
   test('the menu rows open their pages', async ({ page, standIn }) => {

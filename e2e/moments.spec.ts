@@ -1,23 +1,19 @@
 import type { Page } from '@playwright/test';
-import { PNG } from 'pngjs';
-import { expect, openSignedIn, publishPost, test, type StandIn, type TestUser } from './fixtures';
+import {
+  colourPng,
+  expect,
+  openSignedIn,
+  publishPost,
+  scrollUntilVisible,
+  sentBodies,
+  test,
+  unique,
+  type StandIn,
+  type TestUser,
+} from './fixtures';
 
 const HERE = { latitude: 31.230416, longitude: 121.473701 };
 const END_TEXT = '—— 底儿都被你看光了 ——';
-
-function colourPng(r: number, g: number, b: number): Buffer {
-  const png = new PNG({ width: 48, height: 48 });
-  for (let i = 0; i < png.data.length; i += 4) png.data.set([r, g, b, 255], i);
-  return PNG.sync.write(png);
-}
-
-function unique(prefix: string): string {
-  return `${prefix}${Math.floor(Math.random() * 1e8)}`;
-}
-
-type Body = Record<string, unknown>;
-const bodies = async (standIn: StandIn, ac: string, user: TestUser): Promise<Body[]> =>
-  (await standIn.requestsBy(ac, user)).map((r) => JSON.parse(r.rawBody) as Body);
 
 /** Opens the square tab as `user`. */
 async function openSquare(page: Page, user: TestUser, sex: 1 | 2): Promise<void> {
@@ -30,8 +26,10 @@ const feed = (page: Page, tab: '推荐' | '最新') => page.getByRole('tabpanel'
 /** Shows the "最新" feed and the cell of the post with this text, scrolling it into view. */
 async function newestCell(page: Page, content: string) {
   await page.getByRole('tab', { name: '最新' }).click();
-  const cell = feed(page, '最新').locator('.dynamic-cell').filter({ hasText: content });
-  await expect(cell).toBeVisible();
+  const cells = feed(page, '最新').locator('.dynamic-cell');
+  const cell = cells.filter({ hasText: content });
+  await expect(cells.first()).toBeVisible();
+  await scrollUntilVisible(page, cells, cell);
   return cell;
 }
 
@@ -66,8 +64,8 @@ test.describe('the square', () => {
     const me = await standIn.createUser({ sex: 1, nickname: unique('男'), ...HERE });
     await openSquare(page, me, 1);
     await expect(feed(page, '推荐').locator('.dynamic-cell').first()).toBeVisible();
-    await expect.poll(async () => (await bodies(standIn, 'getuserblog', me)).length).toBe(2);
-    const first = await bodies(standIn, 'getuserblog', me);
+    await expect.poll(async () => (await sentBodies(standIn, 'getuserblog', me)).length).toBe(2);
+    const first = await sentBodies(standIn, 'getuserblog', me);
     expect(first.map((b) => [b.sex, b.type, b.page, b.uuid, b.searchkey]).sort()).toEqual([
       [1, 'new', 1, '', ''],
       [1, 'recommend', 1, '', ''],
@@ -82,8 +80,8 @@ test.describe('the square', () => {
     await page.getByRole('radio', { name: '全部' }).click();
     await page.getByRole('button', { name: '确认' }).click();
 
-    await expect.poll(async () => (await bodies(standIn, 'getuserblog', me)).length).toBe(4);
-    const after = (await bodies(standIn, 'getuserblog', me)).slice(2);
+    await expect.poll(async () => (await sentBodies(standIn, 'getuserblog', me)).length).toBe(4);
+    const after = (await sentBodies(standIn, 'getuserblog', me)).slice(2);
     expect(after.map((b) => [b.sex, b.type, b.page]).sort()).toEqual([
       [0, 'new', 1],
       [0, 'recommend', 1],
@@ -91,7 +89,7 @@ test.describe('the square', () => {
     // Confirming the value already applied reloads nothing.
     await chooseFilter(page, '全部');
     await expect(feed(page, '推荐').locator('.dynamic-cell').first()).toBeVisible();
-    expect(await bodies(standIn, 'getuserblog', me)).toHaveLength(4);
+    expect(await sentBodies(standIn, 'getuserblog', me)).toHaveLength(4);
   });
 
   test('a woman sees "全部" | "男", and paging the newest feed ends with the end text', async ({
@@ -104,13 +102,8 @@ test.describe('the square', () => {
     const list = feed(page, '最新');
     await expect(list.locator('.dynamic-cell').first()).toBeVisible();
     const end = list.getByText(END_TEXT);
-    for (let i = 0; i < 30 && !(await end.isVisible()); i++) {
-      await list.locator('.dynamic-cell').last().scrollIntoViewIfNeeded();
-      await page.mouse.wheel(0, 4000);
-      await page.waitForLoadState('networkidle');
-    }
-    await expect(end).toBeVisible();
-    const pages = (await bodies(standIn, 'getuserblog', me)).filter((b) => b.type === 'new');
+    await scrollUntilVisible(page, list.locator('.dynamic-cell'), end);
+    const pages = (await sentBodies(standIn, 'getuserblog', me)).filter((b) => b.type === 'new');
     expect(pages.map((b) => b.page).slice(0, 3)).toEqual([1, 2, 3]);
     expect(pages.every((b) => b.sex === 2)).toBe(true);
     expect(await list.locator('.dynamic-cell').count()).toBeGreaterThan(10);
@@ -132,7 +125,7 @@ test.describe('a post', () => {
     await cell.getByTestId('like-button').click();
     await expect(cell.getByText('0次赞')).toBeVisible();
     await expect(cell.getByTestId('like-button')).toHaveAttribute('aria-pressed', 'false');
-    const likes = await bodies(standIn, 'like', viewer);
+    const likes = await sentBodies(standIn, 'like', viewer);
     expect(likes).toHaveLength(2);
     expect(Object.keys(likes[0]).slice(0, 4)).toEqual(['uuid', 'blog_id', 'latitude', 'longitude']);
     expect(typeof likes[0].latitude).toBe('string');
@@ -167,7 +160,7 @@ test.describe('a post', () => {
     await expect(page.getByText('评论成功')).toBeVisible();
     await expect(detail.getByText('共 1 评论')).toBeVisible();
     await expect(detail.getByTestId('detail-comment-count')).toHaveText('1');
-    const sent = await bodies(standIn, 'newcomment', viewer);
+    const sent = await sentBodies(standIn, 'newcomment', viewer);
     expect(Object.keys(sent.at(-1) ?? {}).slice(0, 4)).toEqual([
       'blog_id',
       'latitude',
@@ -230,7 +223,7 @@ test.describe('a post', () => {
     await page.getByRole('button', { name: '举报' }).click();
     await page.getByRole('button', { name: '人身攻击' }).click();
     await expect(page.getByText('举报成功，审核人员将尽快处理！')).toBeVisible();
-    const sent = await bodies(standIn, 'feedback', viewer);
+    const sent = await sentBodies(standIn, 'feedback', viewer);
     expect(sent.at(-1)?.content).toBe(
       `type:动态举报 ---用户uuid:${author.uuid} ---动态blogId:${blogId} ---内容content:${content} --- 举报理由:人身攻击`,
     );

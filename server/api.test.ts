@@ -73,7 +73,7 @@ describe('API envelope', () => {
     },
   );
 
-  it('builds addresses from the Host header the client used', async () => {
+  it('builds addresses from its own address, never from the Host header the client sent', async () => {
     const port = new URL(t.url).port;
     const res = await fetch(`http://localhost:${port}/api.php?ac=getuserprotocol`, {
       method: 'POST',
@@ -81,14 +81,61 @@ describe('API envelope', () => {
       body: '{}',
     });
     expect(((await res.json()) as { userprotocol: string }).userprotocol).toBe(
-      `http://localhost:${port}/docs/user-agreement.html`,
+      `${t.url}/docs/user-agreement.html`,
     );
   });
 
-  it('answers the browser preflight for the custom headers', async () => {
-    const res = await fetch(`${t.url}/api.php?ac=getuserinfo`, { method: 'OPTIONS' });
-    expect(res.status).toBe(204);
-    expect(res.headers.get('access-control-allow-headers')).toContain('auth-token');
+  it('answers cross-origin calls from no origin by default', async () => {
+    const res = await fetch(`${t.url}/api.php?ac=getuserinfo`, {
+      method: 'OPTIONS',
+      headers: { origin: 'https://evil.example', 'access-control-request-method': 'POST' },
+    });
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+    const post = await fetch(`${t.url}/api.php?ac=getuserprotocol`, {
+      method: 'POST',
+      headers: { origin: 'https://evil.example', 'content-type': 'application/json' },
+      body: '{}',
+    });
+    expect(post.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('a server with settings of its own', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startTestServer({
+      publicUrl: 'https://tingyu.example:8443/',
+      corsOrigins: ['capacitor://localhost'],
+      appAddresses: ['https://api.tingyu.example/api.php', 'wss://im.tingyu.example/im'],
+    });
+  });
+  afterAll(() => t.close());
+
+  it('builds addresses on the configured public address', async () => {
+    const reply = await t.api('getuserprotocol', {});
+    expect(reply.userprotocol).toBe('https://tingyu.example:8443/docs/user-agreement.html');
+  });
+
+  it('answers the preflight of a configured origin, and only that one', async () => {
+    const preflight = (origin: string) =>
+      fetch(`${t.url}/api.php?ac=getuserinfo`, {
+        method: 'OPTIONS',
+        headers: { origin, 'access-control-request-method': 'POST' },
+      });
+    const ok = await preflight('capacitor://localhost');
+    expect(ok.status).toBe(204);
+    expect(ok.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
+    expect(ok.headers.get('access-control-allow-headers')).toContain('auth-token');
+    expect((await preflight('http://localhost')).headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('lets the page connect to the configured API and IM hosts', async () => {
+    const csp = (await fetch(`${t.url}/docs/privacy.html`)).headers.get('content-security-policy') ?? '';
+    const connect = csp.split('; ').find((d) => d.startsWith('connect-src')) ?? '';
+    expect(connect.split(' ')).toEqual(
+      expect.arrayContaining(["'self'", 'https://api.tingyu.example', 'wss://im.tingyu.example']),
+    );
+    expect(csp).toContain("frame-ancestors 'none'");
   });
 });
 
@@ -130,7 +177,7 @@ describe('every JSON action of a signed-in user', () => {
       ['getuserinfo', { uuid: me }],
       ['getuserinfo', { uuid: other }],
       ['getuserlist', { type: 'auth', page: 1, reqid: 'x', sex: 2 }],
-      ['getuserlist', { type: 'new', page: 2, reqid: 'x', sex: null }],
+      ['getuserlist', { type: 'new', page: 2, reqid: 'x', sex: 2 }],
       ['getcontact', { uuid: other }],
       ['likeuser', { uuid: other, action: 'add' }],
       ['getlikeusers', { uuid: me, page: 1 }],

@@ -14,6 +14,8 @@ import {
   type Reply,
   type ServerContext,
 } from './context';
+import { checkFieldLengths } from './limits';
+import { removeTemp, streamToTemp } from './upload_stream';
 import type { TestHookState } from './test_hooks';
 
 type PublicAction = (call: ActionCall) => Reply;
@@ -80,12 +82,13 @@ function header(req: FastifyRequest, name: string): string | null {
   return typeof v === 'string' ? v : Array.isArray(v) ? (v[0] ?? null) : null;
 }
 
-const HOST_PATTERN = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
-
-/** Scheme and host as the client reached us, so that addresses in replies work on any port. */
-export function baseUrlOf(req: FastifyRequest, fallback: string): string {
-  const host = header(req, 'host');
-  return host && HOST_PATTERN.test(host) ? `${req.protocol}://${host}` : fallback;
+/**
+ * The client's address, for per-address limits. With test hooks on, a test may name the address it
+ * stands for, since every test client connects from the same one.
+ */
+function clientOf(req: FastifyRequest, srv: ServerContext): string {
+  const named = srv.testHooks ? header(req, 'x-standin-client') : null;
+  return named && named.length <= 64 ? named : req.ip;
 }
 
 function envelope(code: string, msg: string, reqid: string, rest: Record<string, unknown> = {}) {
@@ -105,15 +108,31 @@ function touch(srv: ServerContext, user: UserRow): void {
   }
 }
 
-async function readForm(req: FastifyRequest): Promise<album.UploadForm> {
+class FormRefused extends Error {}
+
+/**
+ * Reads an upload's form, streaming each file part to a temporary file within the part's own limit.
+ * A file field the upload does not take, or a second part of one, refuses the form.
+ */
+async function readForm(
+  req: FastifyRequest,
+  fields: Record<string, number>,
+  dir: string,
+): Promise<album.UploadForm> {
   const form: album.UploadForm = { data: undefined, files: new Map() };
-  for await (const part of req.parts()) {
-    if (part.type === 'file') {
-      const buf = await part.toBuffer();
-      if (!form.files.has(part.fieldname)) form.files.set(part.fieldname, buf);
-    } else if (part.fieldname === 'data' && typeof part.value === 'string') {
-      form.data = part.value;
+  try {
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        const max = Object.hasOwn(fields, part.fieldname) ? fields[part.fieldname] : undefined;
+        if (max === undefined || form.files.has(part.fieldname)) throw new FormRefused();
+        form.files.set(part.fieldname, await streamToTemp(part.file, dir, max));
+      } else if (part.fieldname === 'data' && typeof part.value === 'string') {
+        form.data = part.value;
+      }
     }
+  } catch (e) {
+    removeTemp(form.files.values());
+    throw e;
   }
   return form;
 }
@@ -130,13 +149,13 @@ export function registerApi(
   app: FastifyInstance,
   srv: ServerContext,
   hooks: TestHookState | undefined,
-  fallbackBase: () => string,
 ): void {
   app.post('/api.php', async (req, reply) => {
     const q = req.query as Record<string, unknown>;
     const ac = typeof q.ac === 'string' ? q.ac : '';
-    const baseUrl = baseUrlOf(req, fallbackBase());
+    const baseUrl = srv.publicUrl;
     const token = header(req, 'auth-token') ?? undefined;
+    const client = clientOf(req, srv);
     const upload = lookup(UPLOADS, ac);
     const multipart = req.isMultipart();
 
@@ -144,13 +163,23 @@ export function registerApi(
     // body that is not a form is told to use a form, not that the login has expired.
     const uploader = upload ? account.userForToken(srv.db, token) : undefined;
 
+    // Counted before the body is read, so a refused flood costs no disk either.
+    const uploadsAllowed = uploader ? srv.limits.allows('uploadsPerUser', String(uploader.id)) : false;
+    if (uploader && uploadsAllowed) srv.limits.hit('uploadsPerUser', String(uploader.id));
+
+    // A refused upload's body is never read: the connection closes after the answer rather than
+    // wait for the rest of it.
+    if (upload && multipart && !(uploader && uploadsAllowed)) reply.header('Connection', 'close');
+
     let form: album.UploadForm | undefined;
     let formError: string | undefined;
-    if (multipart && uploader) {
+    if (multipart && uploader && uploadsAllowed) {
       try {
-        form = await readForm(req);
+        form = await readForm(req, album.UPLOAD_FIELDS[ac] ?? {}, srv.incomingDir);
       } catch (e) {
         formError = uploadError(e);
+        // The rest of the body is left unread.
+        reply.header('Connection', 'close');
       }
     }
     const raw = req.body instanceof RawBody ? req.body : undefined;
@@ -180,28 +209,36 @@ export function registerApi(
       if (upload) {
         let reqid = '';
         if (!uploader) return envelope(TOKEN_ERROR.code, TOKEN_ERROR.msg, reqid);
+        if (!uploadsAllowed) return envelope('fail', '上传过于频繁，请稍后再试', reqid);
         if (!form) return envelope('fail', formError ?? '请使用表单上传文件', reqid);
-        const data = form.data === undefined ? undefined : RawBody.parse(form.data).object();
-        if (!data) return envelope('fail', '上传参数错误', reqid);
-        reqid = reqidOf(data);
-        touch(srv, uploader);
-        return run(reqid, () => upload({ srv, body: data, baseUrl, user: uploader }, form));
+        const files = form.files;
+        try {
+          const data = form.data === undefined ? undefined : RawBody.parse(form.data).object();
+          if (!data) return envelope('fail', '上传参数错误', reqid);
+          reqid = reqidOf(data);
+          touch(srv, uploader);
+          return run(reqid, data, () => upload({ srv, body: data, baseUrl, user: uploader, client }, form));
+        } finally {
+          // What an action stored has been moved away; the rest is not kept.
+          removeTemp(files.values());
+        }
       }
       const pub = lookup(PUBLIC, ac);
       const authed = lookup(AUTHED, ac);
       if (!pub && !authed) return envelope('fail', '未知的请求', reqidOf(body));
       if (!body) return envelope('fail', '请求数据格式错误', '');
       const reqid = reqidOf(body);
-      if (pub) return run(reqid, () => pub({ srv, body, baseUrl }));
+      if (pub) return run(reqid, body, () => pub({ srv, body, baseUrl, client }));
       const user = account.userForToken(srv.db, token);
       if (!user || !authed) return envelope(TOKEN_ERROR.code, TOKEN_ERROR.msg, reqid);
       touch(srv, user);
-      return run(reqid, () => authed({ srv, body, baseUrl, user }));
+      return run(reqid, body, () => authed({ srv, body, baseUrl, user, client }));
     });
   });
 
-  function run(reqid: string, action: () => Reply) {
+  function run(reqid: string, body: Body, action: () => Reply) {
     try {
+      checkFieldLengths(body);
       const { msg, ...rest } = action();
       return envelope('succeed', msg ?? '成功', reqid, rest);
     } catch (e) {

@@ -1,13 +1,17 @@
 import Fastify from 'fastify';
+import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { constants as zlibConstants } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import { MAX_VIDEO_BYTES } from './actions/album';
 import { registerApi } from './api';
 import { RawBody, type ServerContext } from './context';
 import { openDatabase, type DB } from './db';
+import { RateLimits } from './limits';
+import { tempUploadsDir } from './upload_stream';
 import { registerDocs } from './docs';
 import { registerIm } from './im/index';
 import { DEFAULT_MAP_WEB_KEY, registerPlaces } from './places';
@@ -29,6 +33,17 @@ export interface StartOptions {
   mapWebKey?: string;
   /** Seed the demo world into a new database (default true); tests that count rows start empty. */
   seed?: boolean;
+  /** Multiplies the per-client-address limits: test runs send everything from one address. */
+  addressLimitFactor?: number;
+  /**
+   * The address users reach the server under, which addresses in replies and IM pushes are built
+   * on; defaults to the address it listens on. Never taken from a request.
+   */
+  publicUrl?: string;
+  /** Origins whose pages may call the API from another origin (a phone shell's origin); none by default. */
+  corsOrigins?: string[];
+  /** Where the built app sends its API, IM and place-search requests when not to this server. */
+  appAddresses?: string[];
 }
 
 export interface RunningServer {
@@ -38,9 +53,51 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+/** How long a file whose name is never reused for other content may be kept. */
+const FOREVER = 'public, max-age=31536000, immutable';
+
 /** Paths the app's single-page fallback never answers. */
 const NOT_APP = /^\/(api\.php|uploads|docs|v5|__test|im)(\/|$|\?)/;
 const CORS_PATHS = /^\/(api\.php|v5|uploads|docs)(\/|$|\?)/;
+
+/** The origin of an absolute http(s) or ws(s) address, or undefined for a relative or odd one. */
+function originOf(address: string): string | undefined {
+  try {
+    const u = new URL(address);
+    return ['http:', 'https:', 'ws:', 'wss:'].includes(u.protocol) ? u.origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The policy the app runs under: code only from this server ('wasm-unsafe-eval' lets the picture
+ * cache compile its SQLite module, and allows no eval of text), styles from here plus the inline
+ * ones that Ionic's elements and the screens' style attributes are made of, pictures and media from
+ * here, the app's other hosts and the page's own blob: and data: addresses, and connections to here
+ * (the IM WebSocket included) and to the app's configured hosts. No page may frame the app.
+ */
+export function contentSecurityPolicy(otherOrigins: string[]): string {
+  const others = [...new Set(otherOrigins)];
+  const wsOthers = others.filter((o) => o.startsWith('ws'));
+  const httpOthers = others.filter((o) => o.startsWith('http'));
+  const extra = (list: string[]) => (list.length ? ' ' + list.join(' ') : '');
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' blob: data:${extra(httpOthers)}`,
+    `media-src 'self' blob: data:${extra(httpOthers)}`,
+    "font-src 'self' data:",
+    `connect-src 'self'${extra([...httpOthers, ...wsOthers])}`,
+    "worker-src 'self' blob:",
+    "frame-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
 
 /** Starts the stand-in services: API, uploads, documents, place search, IM and (optionally) the built app. */
 export async function startServer(opts: StartOptions): Promise<RunningServer> {
@@ -64,10 +121,13 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     secret,
     dataDir,
     uploadsDir,
+    incomingDir: tempUploadsDir(dataDir),
     devSmsCode: opts.devSmsCode,
     testHooks: opts.testHooks === true,
     log,
     lastSmsCodes: new Map(),
+    limits: new RateLimits(opts.addressLimitFactor ?? 1),
+    publicUrl: '',
   };
 
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
@@ -79,12 +139,31 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     done(null, RawBody.parse(typeof body === 'string' ? body : body.toString('utf8')));
   });
   await app.register(multipart, {
-    limits: { fileSize: MAX_VIDEO_BYTES, files: 4, fields: 8, fieldSize: 64 * 1024, parts: 12 },
+    // Per-part limits are enforced while each part streams to disk (see readForm in api.ts).
+    limits: { fileSize: MAX_VIDEO_BYTES, files: 2, fields: 8, fieldSize: 64 * 1024, parts: 12 },
   });
 
+  const corsOrigins = new Set((opts.corsOrigins ?? []).map((o) => originOf(o) ?? o));
+  const publicOrigin = opts.publicUrl === undefined ? undefined : originOf(opts.publicUrl);
+  if (opts.publicUrl !== undefined && !publicOrigin) throw new Error('PUBLIC_URL must be an http(s) address');
+  const csp = contentSecurityPolicy(
+    [...(opts.appAddresses ?? []), ...(opts.publicUrl ? [opts.publicUrl] : [])]
+      .map(originOf)
+      .filter((o): o is string => o !== undefined),
+  );
+
   app.addHook('onRequest', async (req, reply) => {
+    reply
+      .header('Content-Security-Policy', csp)
+      .header('X-Frame-Options', 'DENY')
+      .header('Referrer-Policy', 'no-referrer')
+      .header('X-Content-Type-Options', 'nosniff');
     if (!CORS_PATHS.test(req.url)) return;
-    reply.header('Access-Control-Allow-Origin', '*');
+    // Only configured origins may call from another origin: the app itself is served from here.
+    const origin = req.headers.origin;
+    reply.header('Vary', 'Origin');
+    if (typeof origin !== 'string' || !corsOrigins.has(origin)) return;
+    reply.header('Access-Control-Allow-Origin', origin);
     if (req.method === 'OPTIONS') {
       reply
         .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
@@ -95,33 +174,69 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     }
   });
 
+  // ---- static files: caching and compression
+  // Scripts, styles, HTML and JSON travel compressed. Files whose names never change meaning (the
+  // build's hashed assets, uploads and IM files, whose names are random and never reused) are kept
+  // by the browser for good; everything else, the HTML first, is asked again each time.
+  await app.register(compress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    // Brotli's default level is meant for compressing once ahead of time; per request it costs more
+    // than it saves.
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (req.url.startsWith('/im/files/') && reply.statusCode === 200) reply.header('Cache-Control', FOREVER);
+    return payload;
+  });
   await app.register(fastifyStatic, {
     root: uploadsDir,
     prefix: '/uploads/',
     index: false,
+    cacheControl: false,
     setHeaders: (reply) => {
       reply.header('X-Content-Type-Options', 'nosniff');
+      reply.header('Cache-Control', FOREVER);
     },
   });
   const distDir = opts.distDir ? path.resolve(opts.distDir) : undefined;
   const haveApp = distDir !== undefined && existsSync(path.join(distDir, 'index.html'));
   if (haveApp) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', decorateReply: false, wildcard: false });
+    const hashedDir = path.join(distDir, 'assets') + path.sep;
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      decorateReply: false,
+      wildcard: false,
+      cacheControl: false,
+      setHeaders: (reply, file) => {
+        reply.header('Cache-Control', file.startsWith(hashedDir) ? FOREVER : 'no-cache');
+      },
+    });
+    // The app's own paths are a route, not the not-found handler: the compression hooks sit on routes.
+    app.get('/*', (req, reply) => {
+      if (NOT_APP.test(req.url)) return reply.code(404).send({ error: 'not found' });
+      return reply
+        .header('Cache-Control', 'no-cache')
+        .type('text/html; charset=UTF-8')
+        .send(readFileSync(path.join(distDir, 'index.html')));
+    });
   }
-  app.setNotFoundHandler((req, reply) => {
-    if (haveApp && (req.method === 'GET' || req.method === 'HEAD') && !NOT_APP.test(req.url)) {
-      return reply.sendFile('index.html', distDir);
-    }
-    return reply.code(404).send({ error: 'not found' });
-  });
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: 'not found' }));
 
-  let url = '';
   const hooks = srv.testHooks ? new TestHookState() : undefined;
-  registerApi(app, srv, hooks, () => url);
+  registerApi(app, srv, hooks);
   registerDocs(app);
   registerPlaces(app, opts.mapWebKey ?? DEFAULT_MAP_WEB_KEY);
   if (hooks) registerTestHooks(app, srv, hooks);
-  registerIm(app, { db, secret, testHooks: srv.testHooks });
+  registerIm(app, {
+    db,
+    secret,
+    testHooks: srv.testHooks,
+    publicUrl: () => srv.publicUrl,
+    limits: srv.limits,
+  });
 
   const host = opts.host ?? '127.0.0.1';
   try {
@@ -133,7 +248,8 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   const port = (app.server.address() as AddressInfo).port;
   const shownHost =
     host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
-  url = `http://${shownHost}:${port}`;
+  const url = `http://${shownHost}:${port}`;
+  srv.publicUrl = opts.publicUrl ? opts.publicUrl.replace(/\/+$/, '') : url;
 
   return {
     url,

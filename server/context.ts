@@ -1,4 +1,5 @@
 import type { DB, UserRow } from './db';
+import type { RateLimits } from './limits';
 
 type RevokeListener = (uuid: string) => void;
 const revokeListeners = new WeakMap<DB, Set<RevokeListener>>();
@@ -23,12 +24,18 @@ export interface ServerContext {
   secret: Buffer;
   dataDir: string;
   uploadsDir: string;
+  /** Where upload parts are streamed to while their request is handled. */
+  incomingDir: string;
   devSmsCode: string | undefined;
   testHooks: boolean;
   /** Console output of the stand-in; silent when started quiet. */
   log: (line: string) => void;
   /** Last code issued per phone, kept only while test hooks are on (the database keeps a MAC, not the code). */
   lastSmsCodes: Map<string, string>;
+  /** The rate limits' counters. */
+  limits: RateLimits;
+  /** Scheme, host and port that addresses in replies are built on: a setting, never a request header. */
+  publicUrl: string;
 }
 
 export type Body = Record<string, unknown>;
@@ -39,8 +46,10 @@ export type Reply = Record<string, unknown> & { msg?: string };
 export interface ActionCall {
   srv: ServerContext;
   body: Body;
-  /** Scheme and host the client reached us under, for absolute addresses in replies. */
+  /** Scheme and host of the server's own public address, for absolute addresses in replies. */
   baseUrl: string;
+  /** The client's network address, which per-address limits count by. */
+  client?: string;
 }
 
 export interface AuthedCall extends ActionCall {

@@ -77,7 +77,8 @@ CREATE TABLE IF NOT EXISTS users (
 CREATE TABLE IF NOT EXISTS tokens (
   token_hash TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  last_used INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS tokens_user ON tokens(user_id);
 CREATE TABLE IF NOT EXISTS sms_codes (
@@ -89,7 +90,8 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   expires_at INTEGER NOT NULL,
   used INTEGER NOT NULL DEFAULT 0,
   failures INTEGER NOT NULL DEFAULT 0,
-  counted INTEGER NOT NULL DEFAULT 1
+  counted INTEGER NOT NULL DEFAULT 1,
+  client TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS sms_phone ON sms_codes(phone, sent_at);
 CREATE TABLE IF NOT EXISTS positions (
@@ -98,6 +100,8 @@ CREATE TABLE IF NOT EXISTS positions (
   lng REAL NOT NULL,
   updated_at INTEGER NOT NULL
 );
+-- The nearby list first looks in a box around the viewer.
+CREATE INDEX IF NOT EXISTS positions_box ON positions(lat, lng);
 CREATE TABLE IF NOT EXISTS user_likes (
   liker_id INTEGER NOT NULL REFERENCES users(id),
   liked_id INTEGER NOT NULL REFERENCES users(id),
@@ -177,7 +181,49 @@ export function openDatabase(dataDir: string): { db: DB; fresh: boolean } {
   db.pragma('foreign_keys = ON');
   const fresh = !db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'users'").get();
   db.exec(SCHEMA);
+  addMissingColumns(db);
   return { db, fresh };
+}
+
+/** Columns added since a database may have been made; older ones take them with their defaults. */
+const ADDED_COLUMNS: [table: string, column: string, definition: string][] = [
+  ['tokens', 'last_used', 'INTEGER NOT NULL DEFAULT 0'],
+  ['sms_codes', 'client', "TEXT NOT NULL DEFAULT ''"],
+];
+
+function addMissingColumns(db: DB): void {
+  for (const [table, column, definition] of ADDED_COLUMNS) {
+    const have = (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).some(
+      (c) => c.name === column,
+    );
+    if (!have) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+  }
+}
+
+/** Side of the grid cells that stored positions are snapped to, in degrees of latitude (about 1.1 km). */
+export const POSITION_GRID_DEG = 0.01;
+
+/**
+ * The centre of the grid cell of about 1.1 by 1.1 km that holds a point. Only cell centres are
+ * stored, so a distance worked out from them tells no more than the cell, however often a viewer
+ * moves to measure it.
+ */
+export function snapToGrid(lat: number, lng: number): { lat: number; lng: number } {
+  const row = Math.min(Math.floor(lat / POSITION_GRID_DEG), Math.round(90 / POSITION_GRID_DEG) - 1);
+  const cellLat = (row + 0.5) * POSITION_GRID_DEG;
+  // Cells keep their width in metres: degrees of longitude shrink towards the poles.
+  const lngStep = POSITION_GRID_DEG / Math.max(Math.cos((cellLat * Math.PI) / 180), 0.01);
+  const cellLng = Math.min(Math.max((Math.floor(lng / lngStep) + 0.5) * lngStep, -180), 180);
+  return { lat: Number(cellLat.toFixed(6)), lng: Number(cellLng.toFixed(6)) };
+}
+
+/** Sets a user's position, snapped to the grid, from which every distance is computed. */
+export function savePosition(db: DB, userId: number, lat: number, lng: number, at = now()): void {
+  const cell = snapToGrid(lat, lng);
+  db.prepare(
+    `INSERT INTO positions (user_id, lat, lng, updated_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (user_id) DO UPDATE SET lat = excluded.lat, lng = excluded.lng, updated_at = excluded.updated_at`,
+  ).run(userId, cell.lat, cell.lng, at);
 }
 
 /** Unix seconds now. */

@@ -1,7 +1,11 @@
 import { startServer } from './app';
 import { DEMO_ACCOUNTS } from './seed';
 
-/** Runs the stand-in services from the environment: PORT, HOST, DATA_DIR, DEV_SMS_CODE, STANDIN_TEST_HOOKS, MAP_WEB_KEY, DIST_DIR. */
+/**
+ * Runs the stand-in services from the environment: PORT, HOST, DATA_DIR, DEV_SMS_CODE,
+ * STANDIN_TEST_HOOKS, MAP_WEB_KEY, DIST_DIR, PUBLIC_URL, CORS_ORIGINS, STANDIN_ADDRESS_LIMIT_FACTOR
+ * and the app's own VITE_API_ENDPOINT, VITE_IM_URL and VITE_AMAP_WEB_HOST (for the page's CSP).
+ */
 async function main(): Promise<void> {
   const env = process.env;
   const port = Number(env.PORT ?? 8080);
@@ -15,6 +19,17 @@ async function main(): Promise<void> {
     devSmsCode: env.DEV_SMS_CODE || undefined,
     testHooks: env.STANDIN_TEST_HOOKS === '1',
     mapWebKey: env.MAP_WEB_KEY || undefined,
+    publicUrl: env.PUBLIC_URL || undefined,
+    corsOrigins: (env.CORS_ORIGINS ?? '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter((o) => o !== ''),
+    appAddresses: [env.VITE_API_ENDPOINT, env.VITE_IM_URL, env.VITE_AMAP_WEB_HOST].filter(
+      (a): a is string => !!a,
+    ),
+    addressLimitFactor: env.STANDIN_ADDRESS_LIMIT_FACTOR
+      ? Number(env.STANDIN_ADDRESS_LIMIT_FACTOR)
+      : undefined,
   });
   const sample = DEMO_ACCOUNTS.slice(0, 4)
     .map((a) => `${a.phone} (${a.sex === 1 ? '男' : '女'})`)

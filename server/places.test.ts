@@ -61,6 +61,31 @@ describe('place search', () => {
     expect(pois.every(match)).toBe(true);
   });
 
+  it('keeps an "&" inside the keyword', async () => {
+    const reply = await get(
+      `/v5/place/text?key=${DEFAULT_MAP_WEB_KEY}&keywords=${encodeURIComponent('H&M')}`,
+    );
+    const pois = reply.pois as Poi[];
+    expect(pois.length).toBeGreaterThan(0);
+    expect(pois.every((p) => p.name.startsWith('H&M'))).toBe(true);
+  });
+
+  it('has shops all around the default point, not only the landmarks', async () => {
+    const seen = new Set<string>();
+    for (const [dLng, dLat] of [
+      [0, 0],
+      [0.02, 0.02],
+      [-0.02, 0.02],
+      [0.02, -0.02],
+      [-0.02, -0.02],
+    ]) {
+      const at = `${(121.473701 + dLng).toFixed(6)},${(31.230416 + dLat).toFixed(6)}`;
+      const pois = (await get(`/v5/place/around?key=${DEFAULT_MAP_WEB_KEY}&location=${at}`)).pois as Poi[];
+      pois.forEach((p) => seen.add(p.id as string));
+    }
+    expect(seen.size).toBeGreaterThan(80);
+  });
+
   it('answers an empty keyword with a default list and an unknown one with none', async () => {
     const all = await get(`/v5/place/text?key=${DEFAULT_MAP_WEB_KEY}&keywords=`);
     expect((all.pois as Poi[]).length).toBeGreaterThan(0);

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { rng } from './images';
 import { haversine } from './regions';
 
 /** Default point of the demo world: People's Square, Shanghai. */
@@ -87,7 +88,7 @@ const ADCODES: Record<string, string> = {
   浦东新区: '310115',
 };
 
-const PLACES: Place[] = rows.map(([name, lng, lat, [type, typecode], adname, address]) => ({
+const LANDMARKS: Place[] = rows.map(([name, lng, lat, [type, typecode], adname, address]) => ({
   name,
   lng,
   lat,
@@ -96,6 +97,74 @@ const PLACES: Place[] = rows.map(([name, lng, lat, [type, typecode], adname, add
   adname,
   address,
 }));
+
+const SHOPS: [string, readonly [string, string]][] = [
+  ['全家便利店', ['购物服务;便民商店/便利店;便利店', '060200']],
+  ['罗森便利店', ['购物服务;便民商店/便利店;便利店', '060200']],
+  ['星巴克', ['餐饮服务;咖啡厅;星巴克咖啡', '050501']],
+  ['瑞幸咖啡', ['餐饮服务;咖啡厅;咖啡厅', '050500']],
+  ['喜茶', ['餐饮服务;冷饮店;冷饮店', '050700']],
+  ['小杨生煎', ['餐饮服务;中餐厅;中餐厅', '050100']],
+  ['本帮菜馆', ['餐饮服务;中餐厅;上海菜', '050118']],
+  ['西西弗书店', ['购物服务;文化用品店;书店', '061205']],
+  ['超级猩猩健身', ['体育休闲服务;运动场馆;健身中心', '080111']],
+  ['老百姓大药房', ['医疗保健服务;医药保健销售店;药房', '090601']],
+  ['招商银行', ['金融保险服务;银行;招商银行', '160109']],
+  ['汉庭酒店', ['住宿服务;宾馆酒店;经济型连锁酒店', '100105']],
+  ['野兽派花店', ['购物服务;花鸟鱼虫市场;花卉市场', '061400']],
+  ['85度C面包房', ['餐饮服务;糕饼店;糕饼店', '050800']],
+  ['H&M', ['购物服务;服装鞋帽皮具店;品牌服装店', '061101']],
+];
+
+const STREETS = [
+  '南京东路',
+  '南京西路',
+  '福州路',
+  '九江路',
+  '汉口路',
+  '西藏中路',
+  '黄陂北路',
+  '威海路',
+  '延安东路',
+  '淮海中路',
+  '金陵东路',
+  '北京东路',
+  '凤阳路',
+  '成都北路',
+  '新闸路',
+  '北京西路',
+  '重庆南路',
+  '浙江中路',
+  '广西北路',
+  '云南中路',
+];
+
+/** Shops and services scattered within about 3 km of the default point, in the landmarks' districts. */
+function generatedPlaces(count: number): Place[] {
+  const next = rng(20240521);
+  const out: Place[] = [];
+  for (let i = 0; i < count; i++) {
+    const [brand, [type, typecode]] = SHOPS[i % SHOPS.length];
+    const street = STREETS[Math.floor(next() * STREETS.length)];
+    const lat = DEFAULT_POINT.lat + (next() - 0.5) * 0.054;
+    const lng = DEFAULT_POINT.lng + (next() - 0.5) * 0.063;
+    const near = LANDMARKS.reduce((best, p) =>
+      haversine(lat, lng, p.lat, p.lng) < haversine(lat, lng, best.lat, best.lng) ? p : best,
+    );
+    out.push({
+      name: `${brand}(${street}店)`,
+      lng: Math.round(lng * 1e6) / 1e6,
+      lat: Math.round(lat * 1e6) / 1e6,
+      type,
+      typecode,
+      adname: near.adname,
+      address: `${street}${1 + Math.floor(next() * 899)}号`,
+    });
+  }
+  return out;
+}
+
+const PLACES: Place[] = [...LANDMARKS, ...generatedPlaces(330)];
 
 const PAGE = 20;
 

@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { storeFile, type MediaKind } from './actions/album';
 import { newUuid } from './actions/account';
-import { now, type DB } from './db';
+import { now, savePosition, type DB } from './db';
 import { avatarPng, photoPng, rng } from './images';
 import { DEFAULT_POINT } from './places';
 import { JYJM, QWDX } from './actions/lists';
@@ -206,7 +206,6 @@ export function seedDemo(db: DB, uploadsDir: string): void {
         @province_id, @province_name, @city_id, @city_name, @height, @weight, @wechat, @qq, @job, @qwdx, @jyjm, @intro,
         @hide_distance, @hide_contact, @im_imported, @seeded_online, @created_at)`,
     );
-    const insertPos = db.prepare('INSERT INTO positions (user_id, lat, lng, updated_at) VALUES (?, ?, ?, ?)');
 
     DEMO_ACCOUNTS.forEach((acc, i) => {
       const [provinceId, cityId] = CITIES[i % CITIES.length];
@@ -252,7 +251,7 @@ export function seedDemo(db: DB, uploadsDir: string): void {
       const lng =
         DEFAULT_POINT.lng +
         (dist * Math.sin(angle)) / (111320 * Math.cos((DEFAULT_POINT.lat * Math.PI) / 180));
-      insertPos.run(id, lat, lng, at - Math.floor(r() * DAY));
+      savePosition(db, id, lat, lng, at - Math.floor(r() * DAY));
     });
 
     const insertMedia = db.prepare(

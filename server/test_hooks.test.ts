@@ -100,4 +100,25 @@ describe('test hooks', () => {
     expect((await t.api('sendcode', { phone })).code).toBe('succeed');
     expect((await fetch(`${t.url}/__test/sms?phone=13900000003`)).status).toBe(404);
   });
+
+  it('add many located users at once, who page through the nearby grid with real distances', async () => {
+    const viewer = await t.user({ sex: 1, latitude: 45, longitude: 125 });
+    expect(
+      (await post('/__test/users/bulk', { count: 45, sex: 2, latitude: 45, longitude: 125, spreadKm: 5 }))
+        .status,
+    ).toBe(200);
+    const seen: Record<string, unknown>[] = [];
+    for (const page of [1, 2, 3]) {
+      const reply = await t.api('getuserlist', { type: 'near', page, sex: 1 }, viewer.token);
+      seen.push(...(reply.users as Record<string, unknown>[]));
+    }
+    const near = seen.slice(0, 45);
+    expect(near.every((u) => typeof u.distance === 'number' && u.distance >= 1 && u.distance <= 6700)).toBe(
+      true,
+    );
+    expect(new Set(near.map((u) => u.uuid)).size).toBe(45);
+    expect(near.every((u) => typeof u.avatar === 'string' && u.avatar !== '')).toBe(true);
+    for (const bad of [{ count: 0, sex: 2 }, { count: 10 }, { count: 'x', sex: 1 }])
+      expect((await post('/__test/users/bulk', bad)).status).toBe(400);
+  });
 });

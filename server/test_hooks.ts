@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { createUser, issueToken, PHONE_PATTERN } from './actions/account';
+import { createUser, issueToken, newUuid, PHONE_PATTERN } from './actions/account';
 import { storeFile } from './actions/album';
-import { now, type UserRow } from './db';
+import { now, savePosition, type UserRow } from './db';
 import { avatarPng } from './images';
 import { findRegion } from './regions';
 import { RawBody, type Body, type ServerContext } from './context';
@@ -143,6 +143,7 @@ export function registerTestHooks(app: FastifyInstance, srv: ServerContext, stat
 
   app.post('/__test/reset-limits', async () => {
     db.prepare('UPDATE sms_codes SET counted = 0').run();
+    srv.limits.clear();
     db.prepare('DELETE FROM contact_views').run();
     return { ok: true };
   });
@@ -194,13 +195,51 @@ export function registerTestHooks(app: FastifyInstance, srv: ServerContext, stat
         });
       }
       if (typeof b.latitude === 'number' && typeof b.longitude === 'number') {
-        db.prepare(
-          `INSERT INTO positions (user_id, lat, lng, updated_at) VALUES (?, ?, ?, ?)
-           ON CONFLICT (user_id) DO UPDATE SET lat = excluded.lat, lng = excluded.lng, updated_at = excluded.updated_at`,
-        ).run(u.id, b.latitude, b.longitude, now());
+        savePosition(db, u.id, b.latitude, b.longitude);
       }
       return u;
     })();
     return { uuid: user.uuid, token: issueToken(db, user.id), phone };
+  });
+
+  // Many users at once, for measuring long lists: `count` users of `sex` with a few shared
+  // avatars, placed at random within `spreadKm` of the given point (when one is given).
+  app.post('/__test/users/bulk', async (req, reply) => {
+    const b = bodyOf(req.body);
+    const count = b.count;
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 5000)
+      return bad(reply, 'bad count');
+    if (b.sex !== 1 && b.sex !== 2) return bad(reply, 'bad sex');
+    const sex = b.sex;
+    const located = typeof b.latitude === 'number' && typeof b.longitude === 'number';
+    const spreadKm = typeof b.spreadKm === 'number' && b.spreadKm > 0 ? b.spreadKm : 20;
+    const avatars = [0, 1, 2, 3, 4, 5, 6, 7].map((i) => storeFile(srv.uploadsDir, avatarPng(i, sex), 'png'));
+    const add = db.prepare(
+      `INSERT INTO users (uuid, phone, sex, nickname, avatar, birthyear, job, city_name, is_human, is_beauty, created_at)
+       VALUES (@uuid, NULL, @sex, @nickname, @avatar, @birthyear, '测试', '上海市', @human, @beauty, @at)`,
+    );
+    const at = now();
+    db.transaction(() => {
+      for (let i = 0; i < count; i++) {
+        const info = add.run({
+          uuid: newUuid(db),
+          sex,
+          nickname: `用户${i + 1}`,
+          avatar: avatars[i % avatars.length],
+          birthyear: 1990 + (i % 12),
+          human: i % 3 === 0 ? 1 : 0,
+          beauty: i % 4 === 0 ? 1 : 0,
+          at: at - i,
+        });
+        if (!located) continue;
+        const r = (Math.sqrt(Math.random()) * spreadKm) / 111.195;
+        const a = Math.random() * 2 * Math.PI;
+        const lat = (b.latitude as number) + r * Math.sin(a);
+        const lng =
+          (b.longitude as number) + (r * Math.cos(a)) / Math.cos(((b.latitude as number) * Math.PI) / 180);
+        savePosition(db, Number(info.lastInsertRowid), lat, lng, at);
+      }
+    })();
+    return { ok: true, count };
   });
 }

@@ -16,6 +16,11 @@ export const config = {
   imAppId: Number(setting('VITE_IM_APP_ID', '1400000000')),
   /** Where the IM service listens; empty means the page's own host at /im. */
   imUrl: setting('VITE_IM_URL', ''),
+  /**
+   * Which IM client the app runs: "standin" speaks to the stand-in IM service at `imUrl`,
+   * "tencent" to the production IM service through the vendor's web SDK with `imAppId`.
+   */
+  imSdk: setting('VITE_IM_SDK', 'standin') === 'tencent' ? ('tencent' as const) : ('standin' as const),
   /** The location and map SDK key pair (32 lower-case hex digits each). */
   amapKeys: {
     android: setting('VITE_AMAP_ANDROID_KEY', '00000000000000000000000000000000'),

@@ -1,4 +1,5 @@
-import { startTestServer, type TestServer } from '../test_support';
+import { RATES } from '../limits';
+import { startTestServer, type Json, type TestServer } from '../test_support';
 import { maskPhone } from './account';
 import { verifyUserSig } from '../usersig';
 import { readFileSync, statSync } from 'node:fs';
@@ -66,21 +67,39 @@ describe('sign-in by SMS code', () => {
     expect(await t.api('sendcode', { phone })).toMatchObject({ code: 'fail', msg });
   });
 
-  it('refuses a wrong code and voids the code after five wrong guesses', async () => {
+  it('refuses wrong codes without voiding the code: a guessing address is stopped, the owner signs in', async () => {
     const phone = '13700000000';
-    await t.api('sendcode', { phone });
+    const owner = { 'x-standin-client': '10.0.0.1' };
+    const stranger = { 'x-standin-client': '10.0.0.66' };
+    const call = async (vcode: string, as: Record<string, string>) =>
+      (await t.raw('registerlogin', JSON.stringify({ phone, vcode }), as)).json() as Promise<Json>;
+    await t.raw('sendcode', JSON.stringify({ phone }), owner);
     const code = await smsCode(t, phone);
     const wrong = code === '0000' ? '1111' : '0000';
-    for (let i = 0; i < 4; i++) {
-      expect(await t.api('registerlogin', { phone, vcode: wrong })).toMatchObject({
-        code: 'fail',
-        msg: '验证码错误',
-      });
+    for (let i = 0; i < 5; i++) {
+      expect(await call(wrong, stranger)).toMatchObject({ code: 'fail', msg: '验证码错误' });
     }
-    expect((await t.api('registerlogin', { phone, vcode: wrong })).msg).toBe(
-      '验证码错误次数过多，请重新获取',
-    );
-    expect((await t.api('registerlogin', { phone, vcode: code })).code).toBe('fail');
+    // The stranger's next tries are refused unchecked, the right code included.
+    expect(await call(code, stranger)).toMatchObject({ code: 'fail', msg: '验证码错误次数过多，请稍后再试' });
+    expect(await call(code, owner)).toMatchObject({ code: 'succeed', newuser: true });
+  });
+
+  it('past the number’s limit of wrong codes, only the address that asked for the code may try', async () => {
+    const phone = '13700000003';
+    const owner = { 'x-standin-client': '10.0.1.1' };
+    const call = async (vcode: string, client: string) =>
+      (await (
+        await t.raw('registerlogin', JSON.stringify({ phone, vcode }), { 'x-standin-client': client })
+      ).json()) as Json;
+    await t.raw('sendcode', JSON.stringify({ phone }), owner);
+    const code = await smsCode(t, phone);
+    const wrong = code === '0000' ? '1111' : '0000';
+    // Many addresses, each within its own limit, together reach the number's.
+    for (let i = 0; i < RATES.wrongPerNumber.max; i++) {
+      expect((await call(wrong, `10.2.${Math.floor(i / 4)}.${i % 4}`)).msg).toBe('验证码错误');
+    }
+    expect((await call(code, '10.9.9.9')).msg).toBe('验证码错误次数过多，请稍后再试');
+    expect((await call(code, '10.0.1.1')).code).toBe('succeed');
   });
 
   it('does not accept a code sent to another number', async () => {
@@ -92,34 +111,60 @@ describe('sign-in by SMS code', () => {
     expect((await t.api('registerlogin', { phone: '13700000002', vcode: code })).code).toBe('fail');
   });
 
-  it('limits codes to one a minute and ten a day, and expires them after five minutes', async () => {
+  it('limits codes to one a minute and ten a day per number and address, and expires them after five minutes', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2024-06-01T01:00:00Z'));
     const phone = '13600000000';
-    expect((await t.api('sendcode', { phone })).code).toBe('succeed');
-    expect(await t.api('sendcode', { phone })).toMatchObject({
-      code: 'fail',
-      msg: '验证码发送过于频繁，请稍后再试',
-    });
+    const send = async (client: string) =>
+      (await (
+        await t.raw('sendcode', JSON.stringify({ phone }), { 'x-standin-client': client })
+      ).json()) as Json;
+    expect((await send('10.0.0.1')).code).toBe('succeed');
+    expect(await send('10.0.0.1')).toMatchObject({ code: 'fail', msg: '验证码发送过于频繁，请稍后再试' });
     for (let i = 2; i <= 10; i++) {
-      vi.setSystemTime(Date.now() + 61_000);
-      expect((await t.api('sendcode', { phone })).code, `send ${i}`).toBe('succeed');
+      // Slow enough for the address's hourly limit, too.
+      vi.setSystemTime(Date.now() + 7 * 60_000);
+      expect((await send('10.0.0.1')).code, `send ${i}`).toBe('succeed');
     }
-    vi.setSystemTime(Date.now() + 61_000);
-    expect(await t.api('sendcode', { phone })).toMatchObject({
-      code: 'fail',
-      msg: '今日验证码发送次数已达上限',
-    });
+    vi.setSystemTime(Date.now() + 7 * 60_000);
+    expect(await send('10.0.0.1')).toMatchObject({ code: 'fail', msg: '验证码发送次数已达上限，请稍后再试' });
+    // Another address, the owner's, still gets a code for the same number.
+    expect((await send('10.0.0.2')).code).toBe('succeed');
 
-    // The next Shanghai day (16:00 UTC) starts a new count.
-    vi.setSystemTime(new Date('2024-06-01T16:00:01Z'));
-    expect((await t.api('sendcode', { phone })).code).toBe('succeed');
+    // The window slides: a day after the first code, the first address may ask again.
+    vi.setSystemTime(new Date('2024-06-02T01:00:01Z'));
+    expect((await send('10.0.0.1')).code).toBe('succeed');
     const code = await smsCode(t, phone);
     vi.setSystemTime(Date.now() + 5 * 60_000 + 1000);
     expect(await t.api('registerlogin', { phone, vcode: code })).toMatchObject({
       code: 'fail',
       msg: '验证码已失效，请重新获取',
     });
+  });
+
+  it('limits codes and new accounts per client address', async () => {
+    const client = { 'x-standin-client': '10.3.0.1' };
+    const send = async (phone: string) =>
+      (await (await t.raw('sendcode', JSON.stringify({ phone }), client)).json()) as Json;
+    for (let i = 0; i < RATES.smsPerAddressHour.max; i++) {
+      const phone = `1350000${String(i).padStart(4, '0')}`;
+      expect((await send(phone)).code).toBe('succeed');
+      const login = (await (
+        await t.raw('registerlogin', JSON.stringify({ phone, vcode: await smsCode(t, phone) }), client)
+      ).json()) as Json;
+      expect(login.code).toBe('succeed');
+    }
+    expect(await send('13500009999')).toMatchObject({ code: 'fail', msg: '验证码发送过于频繁，请稍后再试' });
+    // The code of an eleventh new number, asked for elsewhere, makes no account from this address.
+    const phone = '13500008888';
+    await t.raw('sendcode', JSON.stringify({ phone }), { 'x-standin-client': '10.3.0.2' });
+    const code = await smsCode(t, phone);
+    const refused = (await (
+      await t.raw('registerlogin', JSON.stringify({ phone, vcode: code }), client)
+    ).json()) as Json;
+    expect(refused).toMatchObject({ code: 'fail', msg: '注册过于频繁，请稍后再试' });
+    // The code was not used up by the refusal.
+    expect((await t.api('registerlogin', { phone, vcode: code })).code).toBe('succeed');
   });
 
   it('issues the fixed development code when one is configured, and prints it masked to the console', async () => {

@@ -1,5 +1,5 @@
 import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import { now, shanghaiDay, userByUuid, type DB, type UserRow } from '../db';
+import { now, savePosition, shanghaiDay, userByUuid, type DB, type UserRow } from '../db';
 import { findRegion } from '../regions';
 import { IMPORTED_MARKER, makeUserSig } from '../usersig';
 import {
@@ -17,12 +17,13 @@ import {
 } from '../context';
 
 export const PHONE_PATTERN = /^1\d{10}$/;
-/** A code may be sent to a number once a minute and ten times a day. */
+/** A code may be sent to a number once a minute; the other limits are over sliding windows (../limits). */
 export const SMS_MIN_INTERVAL_S = 60;
-export const SMS_PER_DAY = 10;
 export const SMS_TTL_S = 5 * 60;
-/** Wrong guesses a code survives: four digits would otherwise fall to trying them all. */
-export const SMS_MAX_FAILURES = 5;
+/** Idle time after which a login token stops working; every use renews it. */
+export const TOKEN_IDLE_S = 30 * 24 * 3600;
+/** A token's use is written down at most this often, so most requests do not write. */
+const TOKEN_RENEW_S = 3600;
 
 /** "138****0001": the number as it may appear on the console. */
 export function maskPhone(phone: string): string {
@@ -40,22 +41,37 @@ function codeMac(secret: Buffer, phone: string, code: string): string {
 /** Issues a new login token for the user; only its hash is stored. Older tokens stay valid (other devices). */
 export function issueToken(db: DB, userId: number): string {
   const token = randomBytes(32).toString('hex');
-  db.prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
+  const at = now();
+  db.prepare('INSERT INTO tokens (token_hash, user_id, created_at, last_used) VALUES (?, ?, ?, ?)').run(
     hashToken(token),
     userId,
-    now(),
+    at,
+    at,
   );
   return token;
 }
 
-/** The active user a token belongs to, or undefined. */
+/**
+ * The active user a token belongs to, or undefined: also when the token lay unused for longer than
+ * its idle lifetime. A token in use is renewed, so a user who keeps using the app stays signed in.
+ */
 export function userForToken(db: DB, token: string | undefined): UserRow | undefined {
   if (!token || token.length > 200) return undefined;
-  return db
+  const hash = hashToken(token);
+  const at = now();
+  const row = db
     .prepare(
-      "SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND u.status = 'active'",
+      `SELECT u.*, MAX(t.last_used, t.created_at) AS token_used FROM tokens t
+       JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND u.status = 'active'`,
     )
-    .get(hashToken(token)) as UserRow | undefined;
+    .get(hash) as (UserRow & { token_used: number }) | undefined;
+  if (!row) return undefined;
+  if (row.token_used <= at - TOKEN_IDLE_S) return undefined;
+  if (at - row.token_used >= TOKEN_RENEW_S) {
+    db.prepare('UPDATE tokens SET last_used = ? WHERE token_hash = ?').run(at, hash);
+  }
+  const { token_used: _used, ...user } = row;
+  return user;
 }
 
 /** A user id that is hard to guess and safe as an IM account name. */
@@ -79,26 +95,36 @@ function phoneOf(body: ActionCall['body']): string {
   return phone;
 }
 
+const SEND_BUSY = '验证码发送过于频繁，请稍后再试';
+const SEND_USED_UP = '验证码发送次数已达上限，请稍后再试';
+const GUESSES_USED_UP = '验证码错误次数过多，请稍后再试';
+
 export function sendcode(call: ActionCall): Reply {
-  const { db, secret } = call.srv;
+  const { db, secret, limits } = call.srv;
   const phone = phoneOf(call.body);
+  const client = call.client ?? '';
   const at = now();
   const last = db
     .prepare('SELECT MAX(sent_at) AS t FROM sms_codes WHERE phone = ? AND counted = 1')
     .get(phone) as { t: number | null };
-  if (last.t !== null && at - last.t < SMS_MIN_INTERVAL_S) refuse('验证码发送过于频繁，请稍后再试');
-  const day = shanghaiDay(at);
-  const { n } = db
-    .prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND sent_day = ? AND counted = 1')
-    .get(phone, day) as { n: number };
-  if (n >= SMS_PER_DAY) refuse('今日验证码发送次数已达上限');
+  if (last.t !== null && at - last.t < SMS_MIN_INTERVAL_S) refuse(SEND_BUSY);
+  // Counted per number and address, so that one stranger's requests cannot use up the owner's.
+  const pair = `${phone}|${client}`;
+  if (!limits.allows('smsPerNumberAndAddress', pair) || !limits.allows('smsPerNumber', phone))
+    refuse(SEND_USED_UP);
+  if (!limits.allows('smsPerAddressHour', client) || !limits.allows('smsPerAddressDay', client))
+    refuse(SEND_BUSY);
+  limits.hit('smsPerNumberAndAddress', pair);
+  limits.hit('smsPerNumber', phone);
+  limits.hit('smsPerAddressHour', client);
+  limits.hit('smsPerAddressDay', client);
   const code = call.srv.devSmsCode ?? String(randomInt(0, 10000)).padStart(4, '0');
   db.transaction(() => {
     // Only the newest code is good: an older one stops working when a new one is sent.
     db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ? AND used = 0').run(phone);
     db.prepare(
-      'INSERT INTO sms_codes (phone, code_mac, sent_at, sent_day, expires_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(phone, codeMac(secret, phone, code), at, day, at + SMS_TTL_S);
+      'INSERT INTO sms_codes (phone, code_mac, sent_at, sent_day, expires_at, client) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(phone, codeMac(secret, phone, code), at, shanghaiDay(at), at + SMS_TTL_S, client);
   })();
   if (call.srv.testHooks) call.srv.lastSmsCodes.set(phone, code);
   // The console is this stand-in's SMS channel.
@@ -106,29 +132,40 @@ export function sendcode(call: ActionCall): Reply {
   return { msg: '验证码已发送' };
 }
 
+/**
+ * Wrong codes are limited per address and per number and address, and never void the code: the
+ * owner, who holds the code, still signs in with it. Past the number's own limit only the address
+ * that asked for the code may keep trying, which bounds guessing from many addresses.
+ */
 export function registerlogin(call: ActionCall): Reply {
-  const { db, secret } = call.srv;
+  const { db, secret, limits } = call.srv;
   const phone = phoneOf(call.body);
   const vcode = optText(call.body, 'vcode') ?? '';
+  const client = call.client ?? '';
+  const pair = `${phone}|${client}`;
   const at = now();
+  if (!limits.allows('wrongPerAddress', client) || !limits.allows('wrongPerNumberAndAddress', pair))
+    refuse(GUESSES_USED_UP);
   const row = db
     .prepare(
-      `SELECT id, code_mac, failures FROM sms_codes WHERE phone = ? AND used = 0 AND expires_at > ?
+      `SELECT id, code_mac, failures, client FROM sms_codes WHERE phone = ? AND used = 0 AND expires_at > ?
        ORDER BY id DESC LIMIT 1`,
     )
-    .get(phone, at) as { id: number; code_mac: string; failures: number } | undefined;
+    .get(phone, at) as { id: number; code_mac: string; failures: number; client: string } | undefined;
   if (!row) refuse('验证码已失效，请重新获取');
+  if (!limits.allows('wrongPerNumber', phone) && row.client !== client) refuse(GUESSES_USED_UP);
   const expected = Buffer.from(row.code_mac, 'hex');
   const given = Buffer.from(codeMac(secret, phone, vcode), 'hex');
   if (!/^\d{4}$/.test(vcode) || !timingSafeEqual(expected, given)) {
-    const failures = row.failures + 1;
-    db.prepare('UPDATE sms_codes SET failures = ?, used = ? WHERE id = ?').run(
-      failures,
-      failures >= SMS_MAX_FAILURES ? 1 : 0,
-      row.id,
-    );
-    refuse(failures >= SMS_MAX_FAILURES ? '验证码错误次数过多，请重新获取' : '验证码错误');
+    db.prepare('UPDATE sms_codes SET failures = failures + 1 WHERE id = ?').run(row.id);
+    limits.hit('wrongPerAddress', client);
+    limits.hit('wrongPerNumberAndAddress', pair);
+    limits.hit('wrongPerNumber', phone);
+    refuse('验证码错误');
   }
+  const existing = db.prepare("SELECT 1 FROM users WHERE phone = ? AND status = 'active'").get(phone);
+  // Throw-away accounts: refused before the code is used, so the code stays good for later.
+  if (!existing) limits.take('signupsPerAddress', client, '注册过于频繁，请稍后再试');
   const result = db.transaction(() => {
     db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id);
     let user = db.prepare("SELECT * FROM users WHERE phone = ? AND status = 'active'").get(phone) as
@@ -208,12 +245,8 @@ export function updateposition(call: AuthedCall): Reply {
     (lat === 0 && lng === 0)
   )
     refuse('位置信息无效');
-  call.srv.db
-    .prepare(
-      `INSERT INTO positions (user_id, lat, lng, updated_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (user_id) DO UPDATE SET lat = excluded.lat, lng = excluded.lng, updated_at = excluded.updated_at`,
-    )
-    .run(call.user.id, lat, lng, now());
+  call.srv.limits.take('positionsPerUser', String(call.user.id), '位置更新过于频繁，请稍后再试');
+  savePosition(call.srv.db, call.user.id, lat, lng);
   return { msg: '位置更新成功' };
 }
 

@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { rmSync, writeFileSync } from 'node:fs';
+import { closeSync, openSync, readSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { now, uploadUrl, userByUuid, type DB } from '../db';
 import { BAD_PARAMS, refuse, text, type AuthedCall, type Reply } from '../context';
+import type { TempFile } from '../upload_stream';
 
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
 export const MAX_VIDEO_BYTES = 50 * 1024 * 1024;
@@ -53,23 +54,52 @@ export function storeFile(uploadsDir: string, buf: Buffer, kind: MediaKind): str
   return name;
 }
 
+/** Moves a checked file received into a temporary file to the uploads folder, under a random name. */
+function storeTemp(uploadsDir: string, file: TempFile, kind: MediaKind): string {
+  const name = randomBytes(16).toString('hex') + EXTENSION[kind];
+  renameSync(file.path, path.join(uploadsDir, name));
+  return name;
+}
+
 export interface UploadForm {
   data: string | undefined;
-  files: Map<string, Buffer>;
+  /** Each file part, streamed to a temporary file that is removed after the request. */
+  files: Map<string, TempFile>;
+}
+
+/**
+ * The file fields each upload takes, at most one part each, with the most bytes each may have: a
+ * part streams to disk only up to its own limit. The avatar's cropped copy comes as a second field.
+ */
+export const UPLOAD_FIELDS: Record<string, Record<string, number>> = {
+  uploadavatar: { Filedata: MAX_PICTURE_BYTES, CutFiledata: MAX_PICTURE_BYTES },
+  uploadpic: { attach: MAX_PICTURE_BYTES },
+  uploadvideo: { attach: MAX_VIDEO_BYTES, thumb: MAX_PICTURE_BYTES },
+};
+
+function head(file: TempFile): Buffer {
+  const buf = Buffer.alloc(Math.min(file.size, 64));
+  const fd = openSync(file.path, 'r');
+  try {
+    readSync(fd, buf, 0, buf.length, 0);
+  } finally {
+    closeSync(fd);
+  }
+  return buf;
 }
 
 function take(form: UploadForm, field: string, kinds: MediaKind[], max: number, what: string) {
-  const buf = form.files.get(field);
-  if (!buf || buf.length === 0) refuse(`请选择要上传的${what}`);
-  if (buf.length > max) refuse(`${what}不能超过${Math.round(max / 1024 / 1024)}MB`);
-  const kind = sniff(buf);
+  const file = form.files.get(field);
+  if (!file || file.size === 0) refuse(`请选择要上传的${what}`);
+  if (file.size > max) refuse(`${what}不能超过${Math.round(max / 1024 / 1024)}MB`);
+  const kind = sniff(head(file));
   if (!kind || !kinds.includes(kind)) refuse(`不支持的${what}格式`);
-  return { buf, kind };
+  return { file, kind };
 }
 
 export function uploadavatar(call: AuthedCall, form: UploadForm): Reply {
-  const { buf, kind } = take(form, 'Filedata', PICTURE_KINDS, MAX_PICTURE_BYTES, '图片');
-  const name = storeFile(call.srv.uploadsDir, buf, kind);
+  const { file, kind } = take(form, 'Filedata', PICTURE_KINDS, MAX_PICTURE_BYTES, '图片');
+  const name = storeTemp(call.srv.uploadsDir, file, kind);
   call.srv.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(name, call.user.id);
   return { msg: '头像上传成功', avatar_url: uploadUrl(call.baseUrl, name) };
 }
@@ -82,16 +112,16 @@ function addMedia(db: DB, ownerId: number, type: 'pic' | 'video', file: string, 
 }
 
 export function uploadpic(call: AuthedCall, form: UploadForm): Reply {
-  const { buf, kind } = take(form, 'attach', PICTURE_KINDS, MAX_PICTURE_BYTES, '图片');
-  const name = storeFile(call.srv.uploadsDir, buf, kind);
+  const { file, kind } = take(form, 'attach', PICTURE_KINDS, MAX_PICTURE_BYTES, '图片');
+  const name = storeTemp(call.srv.uploadsDir, file, kind);
   return { msg: '上传成功', pic_id: addMedia(call.srv.db, call.user.id, 'pic', name, name) };
 }
 
 export function uploadvideo(call: AuthedCall, form: UploadForm): Reply {
   const video = take(form, 'attach', VIDEO_KINDS, MAX_VIDEO_BYTES, '视频');
   const thumb = take(form, 'thumb', PICTURE_KINDS, MAX_PICTURE_BYTES, '视频封面');
-  const name = storeFile(call.srv.uploadsDir, video.buf, video.kind);
-  const thumbName = storeFile(call.srv.uploadsDir, thumb.buf, thumb.kind);
+  const name = storeTemp(call.srv.uploadsDir, video.file, video.kind);
+  const thumbName = storeTemp(call.srv.uploadsDir, thumb.file, thumb.kind);
   return { msg: '上传成功', video_id: addMedia(call.srv.db, call.user.id, 'video', name, thumbName) };
 }
 

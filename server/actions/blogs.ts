@@ -159,13 +159,18 @@ export function getmyblog(call: AuthedCall): Reply {
   return listBlogs(call, 'b.author_id = ?', [call.user.id], NEWEST);
 }
 
-/** Parses "101,102," into ids, in order. */
-function parsePicIds(s: string): number[] {
-  if (!/^(\d{1,15},?)*$/.test(s)) refuse('图片或视频无效');
-  return s
-    .split(',')
-    .filter((x) => x !== '')
-    .map(Number);
+/**
+ * Parses "101,102," into ids, in order. Split first and check each piece alone: a pattern over the
+ * whole list backtracks exponentially on a long run of digits that ends in another character.
+ */
+export function parsePicIds(s: string): number[] {
+  const pieces = s.split(',');
+  // One empty piece at the end is the trailing comma the app sends.
+  if (pieces.length > 1 && pieces[pieces.length - 1] === '') pieces.pop();
+  if (pieces.length > MAX_BLOG_PICS + 1) refuse(`最多只能发布${MAX_BLOG_PICS}张图片`);
+  if (pieces.length === 1 && pieces[0] === '') return [];
+  if (!pieces.every((x) => /^\d{1,15}$/.test(x))) refuse('图片或视频无效');
+  return pieces.map(Number);
 }
 
 export function newblog(call: AuthedCall): Reply {

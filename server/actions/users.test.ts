@@ -249,16 +249,21 @@ describe('social accounts', () => {
 
 describe('home grids', () => {
   let t: TestServer;
+  const WOMEN = USER_PAGE_SIZE + 3;
   const women: string[] = [];
   let viewer: { uuid: string; token: string };
   beforeAll(async () => {
     t = await startTestServer();
     viewer = await t.user({ sex: 1, ...PEOPLES_SQUARE });
-    // 13 women at growing distances east of the viewer, some verified, one without a position.
-    for (let i = 0; i < 13; i++) {
+    // A page and three more of women at growing distances east of the viewer, some verified, the
+    // newest without a position.
+    for (let i = 0; i < WOMEN; i++) {
       const located =
-        i < 12
-          ? { latitude: PEOPLES_SQUARE.latitude, longitude: PEOPLES_SQUARE.longitude + 0.01 * (12 - i) }
+        i < WOMEN - 1
+          ? {
+              latitude: PEOPLES_SQUARE.latitude,
+              longitude: PEOPLES_SQUARE.longitude + 0.01 * (WOMEN - 1 - i),
+            }
           : {};
       const u = await t.user({ sex: 2, nickname: `女${i}`, is_beauty: i % 3 === 0 ? 1 : 0, ...located });
       women.push(u.uuid);
@@ -281,21 +286,8 @@ describe('home grids', () => {
     expect(second).toHaveLength(3);
     expect(await list('near', 3, 1)).toEqual([]);
     const names = [...first, ...second].map((u) => u.nickname);
-    expect(names).toEqual([
-      '女11',
-      '女10',
-      '女9',
-      '女8',
-      '女7',
-      '女6',
-      '女5',
-      '女4',
-      '女3',
-      '女2',
-      '女1',
-      '女0',
-      '女12',
-    ]);
+    // Nearest first: the oldest woman stands nearest; the newest, without a position, comes last.
+    expect(names).toEqual([...women.keys()].map((i) => `女${i < WOMEN - 1 ? WOMEN - 2 - i : i}`));
     const distances = first.map((u) => u.distance as number);
     expect([...distances].sort((a, b) => a - b)).toEqual(distances);
     expect(second[2].distance).toBe(0);
@@ -320,9 +312,14 @@ describe('home grids', () => {
 
   it('lists newest first and the verified users on the second tab', async () => {
     const newest = await list('new', 1, 1);
-    expect(newest[0].nickname).toBe('女12');
+    expect(newest[0].nickname).toBe(`女${WOMEN - 1}`);
     const auth = await list('auth', 1, 1);
-    expect(auth.map((u) => u.nickname).sort()).toEqual(['女0', '女12', '女3', '女6', '女9']);
+    expect(auth.map((u) => u.nickname).sort()).toEqual(
+      [...women.keys()]
+        .filter((i) => i % 3 === 0)
+        .map((i) => `女${i}`)
+        .sort(),
+    );
   });
 
   // The stored sex must not stand in: it would hide an app that forgot to send its own.
@@ -377,6 +374,46 @@ describe('nearby order', () => {
         .sort(),
     ).toEqual(['无位置', '隐藏'].sort());
     expect(users.find((u) => u.nickname === '隐藏')?.distance).toBe(0);
+  });
+
+  it('orders by the real distance however far the users are', async () => {
+    const viewer = await t.user({ sex: 2, latitude: 30, longitude: 120 });
+    // A page of men at the corners of a square 90 km wide around the viewer (about 64 km away)
+    // and one due north at 52 km: he is the nearest, though he lies outside the square.
+    const deg = 45 / 111.195;
+    for (let i = 0; i < USER_PAGE_SIZE; i++) {
+      const north = i % 2 === 0 ? 1 : -1;
+      const east = i % 4 < 2 ? 1 : -1;
+      await t.user({
+        sex: 1,
+        nickname: `角${i}`,
+        latitude: 30 + north * deg,
+        longitude: 120 + (east * deg) / Math.cos((30 * Math.PI) / 180),
+      });
+    }
+    await t.user({ sex: 1, nickname: '正北', latitude: 30 + 52 / 111.195, longitude: 120 });
+    const first = (await t.api('getuserlist', { type: 'near', page: 1, sex: 2 }, viewer.token))
+      .users as Json[];
+    expect(first).toHaveLength(USER_PAGE_SIZE);
+    expect(first[0]).toMatchObject({ nickname: '正北' });
+    expect(first[0].distance).toBeGreaterThan(51_000);
+    expect(first[0].distance).toBeLessThan(53_000);
+    expect(first.slice(1).every((u) => String(u.nickname).startsWith('角'))).toBe(true);
+  });
+
+  it('answers a near page from the nearby users alone when they fill it', async () => {
+    const viewer = await t.user({ sex: 2, latitude: 40, longitude: 116 });
+    for (let i = 0; i < USER_PAGE_SIZE + 1; i++)
+      await t.user({ sex: 1, nickname: `近${i}`, latitude: 40, longitude: 116 + 0.02 * (i + 1) });
+    const pages = [];
+    for (const p of [1, 2])
+      pages.push(
+        ...((await t.api('getuserlist', { type: 'near', page: p, sex: 2 }, viewer.token)).users as Json[]),
+      );
+    // The men of the earlier cases live farther away and come after these.
+    expect(pages.slice(0, USER_PAGE_SIZE + 1).map((u) => u.nickname)).toEqual(
+      Array.from({ length: USER_PAGE_SIZE + 1 }, (_, i) => `近${i}`),
+    );
   });
 });
 

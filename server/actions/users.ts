@@ -13,8 +13,8 @@ import { haversine } from '../regions';
 import { makeUserSig, IMPORTED_MARKER } from '../usersig';
 import { optInt, page, refuse, text, type AuthedCall, type Reply } from '../context';
 
-/** Users per page of the home grids; small enough that the demo world fills several pages. */
-export const USER_PAGE_SIZE = 10;
+/** Users per page of the home grids: a phone screen's worth and more, so a first page fills it. */
+export const USER_PAGE_SIZE = 20;
 /** Rows per page of the like and visitor lists. */
 export const LIST_PAGE_SIZE = 20;
 /** Distinct users whose social accounts one viewer may reveal per day. */
@@ -32,6 +32,26 @@ export function positionOf(db: DB, userId: number): Position | undefined {
 }
 
 /**
+ * The point a stored position stands for wherever distances are shown or ordered, in JavaScript
+ * and in SQL alike (`distance_m`): the one place to coarsen positions.
+ */
+export function distancePoint(p: Position): Position {
+  return p;
+}
+
+/** Great-circle metres between two stored positions, as users are shown and ordered by. */
+export function metresBetween(a: Position, b: Position): number {
+  const x = distancePoint(a);
+  const y = distancePoint(b);
+  return haversine(x.lat, x.lng, y.lat, y.lng);
+}
+
+/** The shown value of a distance in metres: never below 1, since 0 reads "保密". */
+function shownMetres(m: number): number {
+  return Math.min(Math.max(Math.round(m), 1), 9999998);
+}
+
+/**
  * Metres from the viewer to `other`, as the app shows it: 0 reads "保密", so hidden or unknown
  * distances are 0 and a real distance is never below 1.
  */
@@ -41,8 +61,20 @@ export function distanceBetween(
   otherPos: Position | undefined,
 ) {
   if (other.hide_distance === 1 || !viewerPos || !otherPos) return 0;
-  const m = Math.round(haversine(viewerPos.lat, viewerPos.lng, otherPos.lat, otherPos.lng));
-  return Math.min(Math.max(m, 1), 9999998);
+  return shownMetres(metresBetween(viewerPos, otherPos));
+}
+
+const withDistanceFunction = new WeakSet<DB>();
+
+/** Makes `distance_m(lat1, lng1, lat2, lng2)` known to the connection's SQL. */
+function sqlDistance(db: DB): DB {
+  if (!withDistanceFunction.has(db)) {
+    db.function('distance_m', { deterministic: true }, (lat1, lng1, lat2, lng2) =>
+      metresBetween({ lat: Number(lat1), lng: Number(lng1) }, { lat: Number(lat2), lng: Number(lng2) }),
+    );
+    withDistanceFunction.add(db);
+  }
+  return db;
 }
 
 function albumCount(db: DB, userId: number): number {
@@ -72,7 +104,14 @@ function dropUnset(record: Reply): Reply {
  * The user record with every key in its JSON type. The own record carries the real phone number,
  * social accounts and IM signature; another user's record carries markers in their place.
  */
-export function userRecord(db: DB, secret: Buffer, baseUrl: string, user: UserRow, viewer: UserRow): Reply {
+export function userRecord(
+  db: DB,
+  secret: Buffer,
+  baseUrl: string,
+  user: UserRow,
+  viewer: UserRow,
+  known?: ListedFacts,
+): Reply {
   const self = user.id === viewer.id;
   const visibleContact = (v: string) => (v !== '' && user.hide_contact !== 1 ? CONTACT_MARKER : '');
   const record: Reply = {
@@ -98,14 +137,20 @@ export function userRecord(db: DB, secret: Buffer, baseUrl: string, user: UserRo
         ? IMPORTED_MARKER
         : '',
     avatar: uploadUrl(baseUrl, user.avatar),
-    is_liked: self ? 0 : likes(db, viewer.id, user.id),
+    is_liked: self ? 0 : (known?.liked ?? likes(db, viewer.id, user.id)),
     is_online: isOnline(user),
     wechat: self ? user.wechat : visibleContact(user.wechat),
     qq: self ? user.qq : visibleContact(user.qq),
-    distance: self ? 0 : distanceBetween(positionOf(db, viewer.id), user, positionOf(db, user.id)),
+    distance: self
+      ? 0
+      : known
+        ? known.d === null
+          ? 0
+          : shownMetres(known.d)
+        : distanceBetween(positionOf(db, viewer.id), user, positionOf(db, user.id)),
     hide_distance: user.hide_distance,
     hide_contact: user.hide_contact,
-    albumcount: albumCount(db, user.id),
+    albumcount: known?.n_album ?? albumCount(db, user.id),
     job: user.job,
     qwdx: user.qwdx,
     jyjm: user.jyjm,
@@ -142,50 +187,78 @@ export function wantedSex(body: AuthedCall['body']): number {
 
 const ACTIVE_CHOSEN = "u.status = 'active' AND u.sex IN (1, 2)";
 
+/** What a list's query works out for each of its users, in the same statement. */
+interface ListedFacts {
+  n_album: number;
+  liked: number;
+  /** Metres from the viewer, or null when either position is unknown or the distance is hidden. */
+  d: number | null;
+}
+
+/**
+ * Half the side of the box the nearby list first looks in, in metres. A page whose users all lie
+ * within this distance is answered from the box, through the index on the latitude; a page
+ * reaching farther out takes the whole table.
+ */
+const NEAR_BOX_M = 50_000;
+const METRES_PER_DEGREE = 111_195;
+
 export function getuserlist(call: AuthedCall): Reply {
-  const { db } = call.srv;
+  const db = sqlDistance(call.srv.db);
   const type = text(call.body, 'type');
   const p = page(call.body);
   const wanted = wantedSex(call.body);
-  const at = now();
-  const params: (number | string)[] = [call.user.id];
-  let where = `${ACTIVE_CHOSEN} AND u.id <> ?`;
-  if (wanted) {
-    where += ' AND u.sex = ?';
-    params.push(wanted);
-  }
-  let rows: UserRow[];
-  if (type === 'near') {
-    const all = db
-      .prepare(
-        `SELECT u.*, p.lat AS p_lat, p.lng AS p_lng FROM users u LEFT JOIN positions p ON p.user_id = u.id
-         WHERE ${where} ORDER BY u.created_at DESC, u.id DESC`,
-      )
-      .all(...params) as (UserRow & { p_lat: number | null; p_lng: number | null })[];
-    const origin = positionOf(db, call.user.id);
-    // A hidden distance must not show through the order either: such users rank as if unlocated.
-    const key = (u: (typeof all)[number]) =>
-      u.p_lat === null || u.p_lng === null || !origin || u.hide_distance === 1
-        ? Infinity
-        : haversine(origin.lat, origin.lng, u.p_lat, u.p_lng);
-    const located = all.map((u) => ({ u, d: key(u) }));
-    // Users with a shown position come first, nearest first; the rest keep the newest-first order.
-    located.sort((a, b) => (a.d === b.d ? 0 : a.d - b.d));
-    rows = located.slice((p - 1) * USER_PAGE_SIZE, p * USER_PAGE_SIZE).map(({ u }) => u);
-  } else if (type === 'auth' || type === 'new') {
-    const extra = type === 'auth' ? ' AND (u.is_beauty = 1 OR u.is_human = 1)' : '';
-    const order =
-      type === 'auth'
-        ? '(u.seeded_online = 1 OR u.last_seen >= ?) DESC, u.created_at DESC, u.id DESC'
+  if (type !== 'near' && type !== 'auth' && type !== 'new') refuse('未知的列表类型');
+  const origin = positionOf(db, call.user.id);
+  const params: Record<string, number | null> = {
+    viewer: call.user.id,
+    wanted,
+    olat: origin?.lat ?? null,
+    olng: origin?.lng ?? null,
+    since: now() - ONLINE_WINDOW_S,
+    limit: USER_PAGE_SIZE,
+    offset: (p - 1) * USER_PAGE_SIZE,
+  };
+  let where = `${ACTIVE_CHOSEN} AND u.id <> @viewer AND (@wanted = 0 OR u.sex = @wanted)`;
+  if (type === 'auth') where += ' AND (u.is_beauty = 1 OR u.is_human = 1)';
+  // Users with a shown position come first, nearest first; the rest keep the newest-first order. A
+  // hidden distance must not show through the order either: such users rank as if unlocated.
+  const order =
+    type === 'near'
+      ? 'd IS NULL, d, u.created_at DESC, u.id DESC'
+      : type === 'auth'
+        ? '(u.seeded_online = 1 OR u.last_seen >= @since) DESC, u.created_at DESC, u.id DESC'
         : 'u.created_at DESC, u.id DESC';
-    const orderParams = type === 'auth' ? [at - ONLINE_WINDOW_S] : [];
-    rows = db
-      .prepare(`SELECT u.* FROM users u WHERE ${where}${extra} ORDER BY ${order} LIMIT ? OFFSET ?`)
-      .all(...params, ...orderParams, USER_PAGE_SIZE, (p - 1) * USER_PAGE_SIZE) as UserRow[];
-  } else {
-    refuse('未知的列表类型');
+  // One statement per page: album counts, likes and distances are worked out beside the rows.
+  const select = (box: string) =>
+    db.prepare(
+      `SELECT u.*,
+         (SELECT COUNT(*) FROM media m WHERE m.owner_id = u.id AND m.in_album = 1) AS n_album,
+         EXISTS (SELECT 1 FROM user_likes l WHERE l.liker_id = @viewer AND l.liked_id = u.id) AS liked,
+         CASE WHEN p.user_id IS NULL OR u.hide_distance = 1 OR @olat IS NULL THEN NULL
+           ELSE distance_m(@olat, @olng, p.lat, p.lng) END AS d
+       FROM users u ${box ? 'JOIN' : 'LEFT JOIN'} positions p ON p.user_id = u.id
+       WHERE ${where}${box}
+       ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+    );
+  let rows: (UserRow & ListedFacts)[] | undefined;
+  if (type === 'near' && origin) {
+    const dLat = NEAR_BOX_M / METRES_PER_DEGREE;
+    const dLng = dLat / Math.max(0.01, Math.cos((origin.lat * Math.PI) / 180));
+    const boxed = select(' AND p.lat BETWEEN @latMin AND @latMax AND p.lng BETWEEN @lngMin AND @lngMax').all({
+      ...params,
+      latMin: origin.lat - dLat,
+      latMax: origin.lat + dLat,
+      lngMin: origin.lng - dLng,
+      lngMax: origin.lng + dLng,
+    }) as (UserRow & ListedFacts)[];
+    // Everyone outside the box is farther than NEAR_BOX_M: a full page that ends within that
+    // distance is the same page the whole table gives.
+    const last = boxed[boxed.length - 1];
+    if (boxed.length === USER_PAGE_SIZE && last.d !== null && last.d <= NEAR_BOX_M) rows = boxed;
   }
-  const users = rows.map((u) => userRecord(db, call.srv.secret, call.baseUrl, u, call.user));
+  rows ??= select('').all(params) as (UserRow & ListedFacts)[];
+  const users = rows.map((u) => userRecord(db, call.srv.secret, call.baseUrl, u, call.user, u));
   return { msg: '获取成功', users };
 }
 

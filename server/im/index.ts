@@ -1,11 +1,12 @@
 import websocket from '@fastify/websocket';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { createReadStream, existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { createReadStream, existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import type { WebSocket } from 'ws';
-import { baseUrlOf } from '../api';
 import { onUserRevoked, RawBody } from '../context';
+import type { RateLimits } from '../limits';
+import { streamToTemp, UploadTooLarge } from '../upload_stream';
 import type { DB } from '../db';
 import { checkElem, ElemError } from './elements';
 import { hashToken, ImService } from './service';
@@ -16,6 +17,10 @@ export interface ImContext {
   db: DB;
   secret: Buffer;
   testHooks: boolean;
+  /** The server's public address, which avatar and file addresses are built on. */
+  publicUrl: () => string;
+  /** Counts media uploads per user with the API's uploads. */
+  limits?: RateLimits;
 }
 
 /** Media a message may carry, by the type the upload declares, and the extension it is kept under. */
@@ -53,17 +58,21 @@ export function registerIm(app: FastifyInstance, ctx: ImContext): void {
   const service = new ImService(store, ctx.secret);
   const filesDir = path.join(path.dirname(ctx.db.name), 'im_files');
   mkdirSync(filesDir, { recursive: true });
-  const base = (req: FastifyRequest) => baseUrlOf(req, 'http://127.0.0.1');
+  const incomingDir = path.join(filesDir, '.incoming');
+  rmSync(incomingDir, { recursive: true, force: true });
+  mkdirSync(incomingDir);
+  // Addresses pushed to other users come from the server's own setting, never from a request.
+  const base = () => ctx.publicUrl();
 
   void app.register(websocket, { options: { maxPayload: 256 * 1024 } });
   void app.register(async (scope) => {
-    scope.get('/im', { websocket: true }, (socket: WebSocket, req) => {
+    scope.get('/im', { websocket: true }, (socket: WebSocket) => {
       const alive = socket as WebSocket & { isAlive?: boolean };
       alive.isAlive = true;
       socket.on('pong', () => {
         alive.isAlive = true;
       });
-      service.accept(socket, base(req));
+      service.accept(socket, base());
     });
   });
 
@@ -95,6 +104,9 @@ export function registerIm(app: FastifyInstance, ctx: ImContext): void {
     const token = typeof auth === 'string' && auth.startsWith('Bearer ') ? auth.slice(7).trim() : '';
     const owner = token ? store.userByUploadToken(hashToken(token)) : undefined;
     if (!owner) return reply.code(401).send({ code: 6014, desc: '尚未登录' });
+    if (ctx.limits && !ctx.limits.allows('uploadsPerUser', `im:${owner}`))
+      return reply.code(429).send({ code: 6017, desc: '上传过于频繁，请稍后再试' });
+    ctx.limits?.hit('uploadsPerUser', `im:${owner}`);
     let file;
     try {
       file = await req.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
@@ -105,20 +117,26 @@ export function registerIm(app: FastifyInstance, ctx: ImContext): void {
     const mime = file.mimetype.split(';')[0].trim().toLowerCase();
     const ext = MEDIA_TYPES[mime];
     if (!ext) return reply.code(415).send({ code: 6017, desc: '不支持的文件类型' });
-    let buf: Buffer;
+    let temp;
     try {
-      buf = await file.toBuffer();
-    } catch {
-      return reply.code(413).send({ code: 6017, desc: '文件过大' });
+      // Streamed to disk within the limit: a file is never held whole in memory.
+      temp = await streamToTemp(file.file, incomingDir, MAX_UPLOAD_BYTES);
+    } catch (e) {
+      if (e instanceof UploadTooLarge || (e as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE')
+        return reply.code(413).send({ code: 6017, desc: '文件过大' });
+      return reply.code(400).send({ code: 6017, desc: '上传数据格式错误' });
     }
-    if (buf.length === 0) return reply.code(400).send({ code: 6017, desc: '文件为空' });
+    if (temp.size === 0) {
+      rmSync(temp.path, { force: true });
+      return reply.code(400).send({ code: 6017, desc: '文件为空' });
+    }
     const name = `${randomBytes(16).toString('hex')}.${ext}`;
-    writeFileSync(path.join(filesDir, name), buf, { flag: 'wx' });
-    store.saveFile(name, owner, mime, buf.length);
+    renameSync(temp.path, path.join(filesDir, name));
+    store.saveFile(name, owner, mime, temp.size);
     return {
       code: 0,
       desc: '',
-      data: { url: `${base(req)}/im/files/${name}`, uuid: name, size: buf.length },
+      data: { url: `${base()}/im/files/${name}`, uuid: name, size: temp.size },
     };
   });
 
@@ -170,8 +188,8 @@ export function registerIm(app: FastifyInstance, ctx: ImContext): void {
       if (e instanceof ElemError) return reply.code(400).send({ error: e.message });
       throw e;
     }
-    const row = service.deliver({ sender: from, receiver: to, elemType, elem, timestamp }, base(req));
-    return { msgID: row.msg_id, seq: row.seq, message: store.messageView(row, to, base(req)) };
+    const row = service.deliver({ sender: from, receiver: to, elemType, elem, timestamp }, base());
+    return { msgID: row.msg_id, seq: row.seq, message: store.messageView(row, to, base()) };
   });
 
   app.post('/__test/im/drop', async (req, reply) => {
@@ -184,7 +202,7 @@ export function registerIm(app: FastifyInstance, ctx: ImContext): void {
     const user = req.query.user;
     if (typeof user !== 'string' || user === '') return reply.code(400).send({ error: 'user is required' });
     return store.messagesOf(user).map((row) => ({
-      ...store.messageView(row, user, base(req)),
+      ...store.messageView(row, user, base()),
       receiver: row.receiver,
       blocked: row.blocked === 1,
     }));

@@ -248,7 +248,27 @@ export class ImService {
     if (!this.live.has(user) && this.store.sessionOf(user) === undefined) return;
     const e = this.store.appendEvent(user, ev, data);
     const conn = this.live.get(user)?.conn;
-    if (conn) this.send(conn, { t: 'evt', seq: e.seq, ev, data });
+    if (!conn) return;
+    const push = () => this.send(conn, { t: 'evt', seq: e.seq, ev, data });
+    if (this.unsent) this.unsent.push(push);
+    else push();
+  }
+
+  /** Pushes held back until the transaction that logged their events has been committed. */
+  private unsent: (() => void)[] | undefined;
+
+  /** Runs `fn`'s writes as one transaction; the events it emits go out once they are stored. */
+  private atomically<T>(fn: () => T): T {
+    const outer = this.unsent === undefined;
+    const unsent = (this.unsent ??= []);
+    let result: T;
+    try {
+      result = this.store.db.transaction(fn)();
+    } finally {
+      if (outer) this.unsent = undefined;
+    }
+    if (outer) unsent.forEach((push) => push());
+    return result;
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -361,10 +381,11 @@ export class ImService {
    * conversation.
    */
   deliver(m: NewMessage, baseUrl: string): MessageRow {
-    const s = this.store;
-    const blocked = s.isBlocked(m.receiver, m.sender);
-    const row = s.db.transaction(() =>
-      s.insertMessage({
+    // The message, both conversations and the logged events are one write.
+    return this.atomically(() => {
+      const s = this.store;
+      const blocked = s.isBlocked(m.receiver, m.sender);
+      const row = s.insertMessage({
         msg_id: m.msgID ?? `${m.sender}-${randomBytes(12).toString('hex')}`,
         sender: m.sender,
         receiver: m.receiver,
@@ -373,20 +394,20 @@ export class ImService {
         timestamp: m.timestamp ?? this.nowSeconds(),
         random: randomInt(0, 2 ** 31),
         blocked: blocked ? 1 : 0,
-      }),
-    )();
-    const senderNew = s.touchConversation(m.sender, m.receiver, row.seq, false);
-    this.emit(m.sender, senderNew ? 'newConversation' : 'conversationChanged', [
-      s.conversationView(m.sender, m.receiver, baseUrl),
-    ]);
-    if (!blocked) {
-      const receiverNew = s.touchConversation(m.receiver, m.sender, row.seq, true);
-      this.emit(m.receiver, 'newMessage', s.messageView(row, m.receiver, baseUrl));
-      this.emit(m.receiver, receiverNew ? 'newConversation' : 'conversationChanged', [
-        s.conversationView(m.receiver, m.sender, baseUrl),
+      });
+      const senderNew = s.touchConversation(m.sender, m.receiver, row.seq, false);
+      this.emit(m.sender, senderNew ? 'newConversation' : 'conversationChanged', [
+        s.conversationView(m.sender, m.receiver, baseUrl),
       ]);
-    }
-    return row;
+      if (!blocked) {
+        const receiverNew = s.touchConversation(m.receiver, m.sender, row.seq, true);
+        this.emit(m.receiver, 'newMessage', s.messageView(row, m.receiver, baseUrl));
+        this.emit(m.receiver, receiverNew ? 'newConversation' : 'conversationChanged', [
+          s.conversationView(m.receiver, m.sender, baseUrl),
+        ]);
+      }
+      return row;
+    });
   }
 
   private markRead(reader: string, peer: string, baseUrl: string): void {

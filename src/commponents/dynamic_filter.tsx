@@ -66,11 +66,19 @@ export function DynamicFilter(props: { filterIndex: number; close: () => void })
 export function showDynamicFilter(_context: PageContext): void {
   let key = 0;
   const close = () => screenStack.remove(key);
+  // Dragging the panel down closes it, like a tap beside it.
+  let startY: number | undefined;
   key = screenStack.push(
     <div className="dialog-backdrop sheet-backdrop dynamic-filter-backdrop" onClick={close}>
       <div
         className="dynamic-filter-panel"
         style={{ height: sw(300), borderRadius: `${sw(20)} ${sw(20)} 0 0` }}
+        onTouchStart={(e) => (startY = e.touches[0]?.clientY)}
+        onTouchEnd={(e) => {
+          const endY = e.changedTouches[0]?.clientY;
+          if (startY !== undefined && endY !== undefined && endY - startY > 60) close();
+          startY = undefined;
+        }}
       >
         <DynamicFilter filterIndex={lookup(DynamicProvider).filterSelctIndex} close={close} />
       </div>

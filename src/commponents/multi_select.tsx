@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { sp, sw } from '../platform/screen_scale';
+import { SheetHeader } from '../utils/picker_tool_wheels';
 import selectedIcon from '../assets/images/multi_select_selected.svg';
 import './multi_select.css';
 
@@ -21,24 +22,17 @@ export function YMTMultiSelect(props: {
   const [chosen, setChosen] = useState<number[]>([]);
   return (
     <div className="multi-select" style={{ height: sw(320) }}>
-      <div className="multi-select-header" style={{ height: `calc(${sw(320)} - ${sw(264)})` }}>
-        <button type="button" className="multi-select-button" onClick={props.onClose}>
-          取消
-        </button>
-        <h2 className="multi-select-title" style={{ fontSize: sp(17) }}>
-          {props.title}
-        </h2>
-        <button
-          type="button"
-          className="multi-select-button"
-          onClick={() => {
-            props.onClose();
-            props.onConfirm([...chosen].sort((a, b) => a - b));
-          }}
-        >
-          确定
-        </button>
-      </div>
+      <SheetHeader
+        title={props.title}
+        height={`calc(${sw(320)} - ${sw(264)})`}
+        titleStyle={{ fontSize: sp(17) }}
+        buttonStyle={{ fontSize: sp(16) }}
+        onCancel={props.onClose}
+        onConfirm={() => {
+          props.onClose();
+          props.onConfirm([...chosen].sort((a, b) => a - b));
+        }}
+      />
       <ul className="multi-select-list" style={{ height: sw(264) }} aria-label={props.title}>
         {props.list.map((text, i) => {
           const on = chosen.includes(i);

@@ -1,4 +1,4 @@
-import type { KeyboardEvent, ReactNode } from 'react';
+import { useState, type KeyboardEvent, type ReactNode } from 'react';
 import { assetUrl } from '../common/assets';
 import { sp } from '../platform/screen_scale';
 import { YMTTextField } from './ymt_textfield';
@@ -38,6 +38,8 @@ export function ForwardArrow(): ReactNode {
  */
 export function YMTCommonCell(props: YMTCommonCellProps): ReactNode {
   const { onTap } = props;
+  // Read once, when the row is made.
+  const [hideArrow] = useState(props.hideArrow ?? false);
   const icon = props.icon !== undefined ? assetUrl(props.icon) : undefined;
   const tappable = onTap !== undefined;
   const onKeyDown = (e: KeyboardEvent) => {
@@ -73,7 +75,7 @@ export function YMTCommonCell(props: YMTCommonCellProps): ReactNode {
         />
       </div>
       {props.trailing}
-      {props.hideArrow ? null : <ForwardArrow />}
+      {hideArrow ? null : <ForwardArrow />}
       <div className="ymt-cell-line" style={{ left: props.lineInset ?? 0 }} />
     </div>
   );

@@ -30,6 +30,9 @@ export const PrivacySettingPage = lazy(() => import('./other/privacy_setting_pag
 export const SettingPage = lazy(() => import('./other/setting_page'));
 export const FeedBackPage = lazy(() => import('./other/feed_back_page'));
 export const BlogDetailPage = lazy(() => import('./other/blog_detail_page'));
+export const SelectLocationPage = lazy(() => import('./other/select_location_page'));
+export const SearchPOISPage = lazy(() => import('./other/search_pois_page'));
+export const LoactionPage = lazy(() => import('./other/loaction_page'));
 export const BlackListPage = lazy(() => import('./other/black_list_page'));
 export const AccountManagePage = lazy(() => import('./other/account_manage_page'));
 export const AccountCancelPage = lazy(() => import('./other/account_cancel_page'));

@@ -19,27 +19,18 @@ export function SheetHeader(props: {
   onCancel: () => void;
   onConfirm: () => void;
 }): ReactNode {
+  const button = (text: string, onClick: () => void) => (
+    <button type="button" className="picker-sheet-button" style={props.buttonStyle} onClick={onClick}>
+      {text}
+    </button>
+  );
   return (
     <div className="picker-sheet-header" style={{ height: props.height }}>
-      <button
-        type="button"
-        className="picker-sheet-button"
-        style={props.buttonStyle}
-        onClick={props.onCancel}
-      >
-        取消
-      </button>
+      {button('取消', props.onCancel)}
       <h2 className="picker-sheet-title" style={props.titleStyle}>
         {props.title}
       </h2>
-      <button
-        type="button"
-        className="picker-sheet-button"
-        style={props.buttonStyle}
-        onClick={props.onConfirm}
-      >
-        确定
-      </button>
+      {button('确定', props.onConfirm)}
     </div>
   );
 }
@@ -52,28 +43,32 @@ export function Wheels(props: {
   fontSize: string;
 }): ReactNode {
   return (
-    <IonPicker className="picker-wheels" style={{ height: props.height }}>
-      {props.columns.map((c, i) =>
-        c.rows.length === 0 ? (
-          <div key={i} className="picker-wheel-empty" />
-        ) : (
-          <IonPickerColumn
-            key={i}
-            aria-label={c.label}
-            value={c.value}
-            onIonChange={(e) => {
-              const v = e.detail.value;
-              if (typeof v === 'number') props.onChange(i, v);
-            }}
-          >
-            {c.rows.map((r) => (
-              <IonPickerColumnOption key={r.value} value={r.value} style={{ fontSize: props.fontSize }}>
-                {r.text}
-              </IonPickerColumnOption>
-            ))}
-          </IonPickerColumn>
-        ),
-      )}
-    </IonPicker>
+    // Ionic lines the chosen rows up with its highlight only at the picker's own height, so the
+    // picker keeps it and the space around takes the rest.
+    <div className="picker-wheels-frame" style={{ height: props.height }}>
+      <IonPicker className="picker-wheels">
+        {props.columns.map((c, i) =>
+          c.rows.length === 0 ? (
+            <div key={i} className="picker-wheel-empty" />
+          ) : (
+            <IonPickerColumn
+              key={i}
+              aria-label={c.label}
+              value={c.value}
+              onIonChange={(e) => {
+                const v = e.detail.value;
+                if (typeof v === 'number') props.onChange(i, v);
+              }}
+            >
+              {c.rows.map((r) => (
+                <IonPickerColumnOption key={r.value} value={r.value} style={{ fontSize: props.fontSize }}>
+                  {r.text}
+                </IonPickerColumnOption>
+              ))}
+            </IonPickerColumn>
+          ),
+        )}
+      </IonPicker>
+    </div>
   );
 }

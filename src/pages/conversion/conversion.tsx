@@ -5,6 +5,7 @@ import { RouterUtil, usePageContext } from '../../commponents/router_util';
 import { YMTAlert } from '../../commponents/ymt_alert';
 import { YMTShowAlert } from '../../commponents/ymt_show_alert';
 import { getV2TIMManager } from '../../platform/im';
+import { onKeyboardChange } from '../../platform/keyboard';
 import { createVoiceRecorder, type VoiceRecorder } from '../../platform/recorder';
 import { sp, sw } from '../../platform/screen_scale';
 import { CurrentMessageListModel } from '../../provider/current_message_list_model';
@@ -14,6 +15,7 @@ import { MyHomePage, ReportUserPage } from '../lazy_pages';
 import { ConversationInner } from './component/conversation_inner';
 import { EmojiPanel } from './component/emoji_panel';
 import { HoldToTalkButton, VolumePanel } from './component/hold_to_talk';
+import { ChatMorePanel } from './component/more_panel';
 import { volumePictureFor } from './dataInterface/volume_picture';
 import navBack from '../../assets/images/chat_nav_back.svg';
 import moreBlack from '../../assets/images/chat_more_black.svg';
@@ -88,6 +90,8 @@ export default function Conversion(props: { conversationID: string }): ReactNode
   const [text, setText] = useState('');
   const [voiceMode, setVoiceMode] = useState(false);
   const [emojiOpen, setEmojiOpen] = useState(false);
+  const [moreOpen, setMoreOpen] = useState(false);
+  const receiver = useCallback(() => peerID.current, []);
   const [keyboardUp, setKeyboardUp] = useState(false);
   const field = useRef<HTMLTextAreaElement>(null);
 
@@ -130,6 +134,14 @@ export default function Conversion(props: { conversationID: string }): ReactNode
   }, [text, voiceMode]);
 
   const blurField = () => field.current?.blur();
+  // A phone may put its keyboard away while the field keeps the focus: then the flag follows it.
+  useEffect(
+    () =>
+      onKeyboardChange((shown) => {
+        if (!shown) field.current?.blur();
+      }),
+    [],
+  );
   const dragStart = useRef<number | undefined>(undefined);
 
   // ---- hold-to-talk
@@ -267,6 +279,7 @@ export default function Conversion(props: { conversationID: string }): ReactNode
             blurField();
             setVoiceMode((v) => !v);
             setEmojiOpen(false);
+            setMoreOpen(false);
           }}
         >
           <img
@@ -302,6 +315,7 @@ export default function Conversion(props: { conversationID: string }): ReactNode
                 onFocus={() => {
                   setVoiceMode(false);
                   setEmojiOpen(false);
+                  setMoreOpen(false);
                   setKeyboardUp(true);
                 }}
                 onBlur={() => setKeyboardUp(false)}
@@ -313,6 +327,7 @@ export default function Conversion(props: { conversationID: string }): ReactNode
                 onClick={() => {
                   blurField();
                   setEmojiOpen((o) => !o);
+                  setMoreOpen(false);
                 }}
               >
                 <img
@@ -337,13 +352,23 @@ export default function Conversion(props: { conversationID: string }): ReactNode
             <img src={sendIcon} alt="" style={{ width: sw(30), height: sw(30) }} draggable={false} />
           </button>
         ) : (
-          // The more panel (pictures, camera, place) is not part of this build: the button is inert.
-          <button type="button" className="chat-icon-button" aria-label="更多" onClick={blurField}>
+          <button
+            type="button"
+            className="chat-icon-button"
+            aria-label="更多"
+            onClick={() => {
+              blurField();
+              setMoreOpen((o) => !o);
+              setEmojiOpen(false);
+              setVoiceMode(false);
+            }}
+          >
             <img src={moreIcon} alt="" style={{ width: sw(30), height: sw(30) }} draggable={false} />
           </button>
         )}
       </div>
       {emojiOpen && !voiceMode ? <EmojiPanel onPick={pickEmoji} onSend={sendComposer} /> : null}
+      {moreOpen && !voiceMode ? <ChatMorePanel ctx={ctx} receiver={receiver} /> : null}
       <div className="chat-safe-bottom" />
       {panelShown ? <VolumePanel picture={volumePicture} /> : null}
     </div>

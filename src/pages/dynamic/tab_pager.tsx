@@ -70,6 +70,8 @@ export function TabTitles(props: {
   current: number;
   select: (i: number) => void;
   insets: EdgeInsets;
+  /** The insets are design lengths, scaled with the screen. */
+  scaledInsets?: boolean;
   className?: string;
 }): ReactNode {
   return (
@@ -86,7 +88,12 @@ export function TabTitles(props: {
         >
           {title}
           {i === props.current ? (
-            <CustomUnderlineTabIndicator color={ACCENT_COLOR} borderWidth={5} insets={props.insets} />
+            <CustomUnderlineTabIndicator
+              color={ACCENT_COLOR}
+              borderWidth={5}
+              insets={props.insets}
+              scaledInsets={props.scaledInsets}
+            />
           ) : null}
         </button>
       ))}

@@ -1,6 +1,6 @@
 import { createRef, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Avatar } from '../../common/avatar';
-import { DEFAULT_AVATAR_ASSET, registerAssets } from '../../common/assets';
+import { assetUrl, DEFAULT_AVATAR_ASSET, registerAssets } from '../../common/assets';
 import { FadeRoute } from '../../commponents/fade_route';
 import { MultiMedia, requestUserAlbum } from '../../commponents/multi_media';
 import { RefreshController, RefreshList } from '../../commponents/refresh_list';
@@ -66,6 +66,20 @@ function countText(reply: JsonMap | undefined, key: string): string | undefined 
   if (typeof v === 'string') return v;
   if (typeof v === 'number') return String(v);
   return undefined;
+}
+
+/** One of the two counts over its caption; empty until it has loaded. */
+function CountBlock(props: { count: string; caption: string; onTap: () => void }): ReactNode {
+  return (
+    <button type="button" className="mine-count" onClick={props.onTap}>
+      <span className="mine-count-value" style={{ fontSize: sp(18) }}>
+        {props.count}
+      </span>
+      <span className="mine-count-caption" style={{ fontSize: sp(14) }}>
+        {props.caption}
+      </span>
+    </button>
+  );
 }
 
 /** The mine tab: own head, the like and visitor counts, the album with upload, and the menu. */
@@ -189,7 +203,16 @@ export default function MinePage(_props: object): ReactNode {
               className="mine-avatar"
               aria-label="查看头像"
               {...heroSource('simple')}
-              onClick={() => FadeRoute.push(ctx, <PhotoViewSinglePage src={avatar ?? ''} heroTag="simple" />)}
+              onClick={() =>
+                // Without an address of its own the viewer shows the default picture.
+                FadeRoute.push(
+                  ctx,
+                  <PhotoViewSinglePage
+                    src={hasAvatar ? avatar : (assetUrl(DEFAULT_AVATAR_ASSET) ?? '')}
+                    heroTag="simple"
+                  />,
+                )
+              }
             >
               <Avatar
                 pic={hasAvatar ? avatar : DEFAULT_AVATAR_ASSET}
@@ -214,23 +237,13 @@ export default function MinePage(_props: object): ReactNode {
         </div>
 
         <div className="mine-counts">
-          <button type="button" className="mine-count" onClick={push(<MyLikeAndVisitorsPage type={1} />)}>
-            <span className="mine-count-value" style={{ fontSize: sp(18) }}>
-              {likeCount}
-            </span>
-            <span className="mine-count-caption" style={{ fontSize: sp(14) }}>
-              喜欢的
-            </span>
-          </button>
+          <CountBlock count={likeCount} caption="喜欢的" onTap={push(<MyLikeAndVisitorsPage type={1} />)} />
           <div className="mine-count-divider" />
-          <button type="button" className="mine-count" onClick={push(<MyLikeAndVisitorsPage type={2} />)}>
-            <span className="mine-count-value" style={{ fontSize: sp(18) }}>
-              {visitorCount}
-            </span>
-            <span className="mine-count-caption" style={{ fontSize: sp(14) }}>
-              看了我
-            </span>
-          </button>
+          <CountBlock
+            count={visitorCount}
+            caption="看了我"
+            onTap={push(<MyLikeAndVisitorsPage type={2} />)}
+          />
         </div>
 
         <div className="mine-upload-row">

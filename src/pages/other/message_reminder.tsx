@@ -1,6 +1,4 @@
 import { useCallback, type ReactNode } from 'react';
-import { Avatar } from '../../common/avatar';
-import { DEFAULT_AVATAR_ASSET } from '../../common/assets';
 import { EmptyPage } from '../../commponents/empty';
 import { NetworkImageView } from '../../commponents/network_image_view';
 import { PlainTitleBar } from '../../commponents/plain_title_bar';
@@ -8,13 +6,14 @@ import { RefreshList } from '../../commponents/refresh_list';
 import { RouterUtil, usePageContext } from '../../commponents/router_util';
 import { MessageRemindModel } from '../../model/message_remind_model';
 import { UserBlog } from '../../model/user_blog';
-import { sp, sw } from '../../platform/screen_scale';
+import { sw } from '../../platform/screen_scale';
 import { UtilModel } from '../../utils/util_model';
 import { BlogBodies, post, readReplyList, UNREADABLE } from '../dynamic/blog_requests';
+import { ListRow } from '../dynamic/list_row';
 import { usePagedList, type PageReply } from '../dynamic/paged_list';
 import { TabPages, TabTitles, useTabPager } from '../dynamic/tab_pager';
 import { BlogDetailPage } from '../lazy_pages';
-import './list_pages.css';
+import '../dynamic/list_pages.css';
 
 type Kind = 'comment' | 'like';
 const TITLES = ['提醒', '获赞'] as const;
@@ -67,31 +66,28 @@ function ReminderList(props: { kind: Kind }): ReactNode {
       onLoading={list.onLoading}
     >
       {list.items.map((m, i) => (
-        <button
-          type="button"
+        <ListRow
           key={remindId(kind)(m) ?? `row-${i}`}
-          className="list-row"
-          style={{ height: sw(80), padding: `0 ${sw(15)}`, gap: sw(10) }}
-          onClick={() =>
-            RouterUtil.navigatorPushPage(ctx, <BlogDetailPage blog={remindBlog(m, kind)} fromReminder />)
-          }
-        >
-          <Avatar pic={m.avatar || DEFAULT_AVATAR_ASSET} width={sw(40)} height={sw(40)} radius={sw(20)} />
-          <span className="list-row-main">
-            <span className="list-row-name" style={{ fontSize: sp(17) }}>
+          avatar={m.avatar}
+          nameSize={17}
+          name={
+            <>
               <span style={{ fontWeight: 500 }}>{m.nickname ?? ''}</span>
               <span style={{ color: '#333' }}>{kind === 'comment' ? '评论了你的动态' : '赞了你的动态'}</span>
+            </>
+          }
+          line={UtilModel.timeStampUtils(kind === 'comment' ? m.commentTime : m.likeTime)}
+          trailing={
+            <span className="list-row-thumb" style={{ width: sw(40), height: sw(40), borderRadius: sw(4) }}>
+              {m.thumbPath ? (
+                <NetworkImageView url={m.thumbPath} fit="cover" style={{ width: '100%', height: '100%' }} />
+              ) : null}
             </span>
-            <span className="list-row-line" style={{ fontSize: sp(13) }}>
-              {UtilModel.timeStampUtils(kind === 'comment' ? m.commentTime : m.likeTime)}
-            </span>
-          </span>
-          <span className="list-row-thumb" style={{ width: sw(40), height: sw(40), borderRadius: sw(4) }}>
-            {m.thumbPath ? (
-              <NetworkImageView url={m.thumbPath} fit="cover" style={{ width: '100%', height: '100%' }} />
-            ) : null}
-          </span>
-        </button>
+          }
+          onTap={() =>
+            RouterUtil.navigatorPushPage(ctx, <BlogDetailPage blog={remindBlog(m, kind)} fromReminder />)
+          }
+        />
       ))}
     </RefreshList>
   );
@@ -110,6 +106,7 @@ export default function MessageReminder(): ReactNode {
           current={current}
           select={select}
           insets={INDICATOR_INSETS}
+          scaledInsets
         />
       </div>
       <div className="list-page-body">

@@ -1,17 +1,14 @@
 import { useCallback, type ReactNode } from 'react';
-import { Avatar } from '../../common/avatar';
-import { DEFAULT_AVATAR_ASSET } from '../../common/assets';
 import { EmptyPage } from '../../commponents/empty';
 import { PlainTitleBar } from '../../commponents/plain_title_bar';
 import { RefreshList } from '../../commponents/refresh_list';
 import { RouterUtil, usePageContext } from '../../commponents/router_util';
 import { LikeUser } from '../../model/like_user';
-import { sp, sw } from '../../platform/screen_scale';
 import { UtilModel } from '../../utils/util_model';
 import { BlogBodies, post, readReplyList, UNREADABLE } from '../dynamic/blog_requests';
+import { ListRow } from '../dynamic/list_row';
 import { usePagedList, type PageReply } from '../dynamic/paged_list';
 import { MyHomePage } from '../lazy_pages';
-import './list_pages.css';
 
 /** The distance of a row: "0m" for oneself. */
 export function likeUserDistance(user: LikeUser, me: string | undefined): string {
@@ -69,26 +66,21 @@ export default function MyLikeAndVisitorsPage(props: { type: number }): ReactNod
         onLoading={list.onLoading}
       >
         {list.items.map((u, i) => (
-          <button
-            type="button"
+          <ListRow
             key={u.uuid ?? `row-${i}`}
-            className="list-row"
-            style={{ height: sw(80), padding: `0 ${sw(15)}`, gap: sw(10) }}
-            onClick={() => {
-              if (u.uuid !== undefined) RouterUtil.navigatorPushPage(ctx, <MyHomePage uuid={u.uuid} />);
-            }}
-          >
-            <Avatar pic={u.avatar || DEFAULT_AVATAR_ASSET} width={sw(40)} height={sw(40)} radius={sw(20)} />
-            <span className="list-row-main">
-              <span className="list-row-name" style={{ fontSize: sp(18) }}>
-                {u.nickname ?? ''}
-              </span>
-              <span className="list-row-line" style={{ fontSize: sp(13) }}>
+            avatar={u.avatar}
+            name={u.nickname ?? ''}
+            nameSize={18}
+            line={
+              <>
                 <span className="list-row-distance">{likeUserDistance(u, UtilModel.uuid)}</span>
                 {likeUserDetails(u, year)}
-              </span>
-            </span>
-          </button>
+              </>
+            }
+            onTap={() => {
+              if (u.uuid !== undefined) RouterUtil.navigatorPushPage(ctx, <MyHomePage uuid={u.uuid} />);
+            }}
+          />
         ))}
       </RefreshList>
     );

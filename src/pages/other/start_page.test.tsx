@@ -32,13 +32,17 @@ const GOOD = {
   '?ac=getprivacyprotocol': { code: 'succeed', privacyprotocol: PRIVACY },
 };
 
-/** Opens the start page and lets its replies, its store read and its zero delay pass. */
-async function open() {
+/**
+ * Opens the start page and lets its replies, its store read and its zero delay pass: until the
+ * consent dialog shows, or, where consent is stored, for a short while.
+ */
+async function open(expectDialog = true) {
   screenStack.replaceAll(<StartPage />);
   render(<StackHost />);
   await act(async () => {
     await new Promise((r) => setTimeout(r, 10));
   });
+  if (expectDialog) await screen.findByRole('dialog', undefined, { timeout: 5000 });
 }
 
 const dialog = () => screen.queryByRole('dialog');
@@ -70,7 +74,7 @@ describe('StartPage', () => {
   it('shows no dialog once consent is stored', async () => {
     serve(GOOD);
     localStorage.setItem(CONSENT, 'true');
-    await open();
+    await open(false);
     expect(dialog()).toBeNull();
     expect(screen.getByRole('button', { name: '开始' })).toBeTruthy();
   });
@@ -136,8 +140,8 @@ describe('StartPage', () => {
   ])('links open an empty address when the documents are %s', async (_name, reply) => {
     serve({ '?ac=getuserprotocol': reply, '?ac=getprivacyprotocol': reply });
     localStorage.setItem(CONSENT, 'true');
-    await open();
-    fireEvent.click(screen.getByRole('button', { name: '《隐私条款》' }));
+    await open(false);
+    fireEvent.click(await screen.findByRole('button', { name: '《隐私条款》' }, { timeout: 5000 }));
     expect(screen.getByText('YMTWebView 隐私条款 []')).toBeTruthy();
   });
 });

@@ -1,9 +1,11 @@
 /**
- * The IM service's one manager. Phone builds would hand in a bridge to the native SDK here; until
- * one exists they, like the browser, use the socket client of the stand-in service, so no screen
- * changes when the bridge arrives.
+ * The IM service's one manager. A build with VITE_IM_SDK=tencent talks to the production IM
+ * service through the vendor's web SDK (in the phone shells too, inside their web view); every other
+ * build uses the socket client of the stand-in service. Screens see only the interface.
  */
+import { config } from '../../config';
 import type { V2TIMManager } from './manager';
+import { TencentImManager } from './tencent/manager';
 import { WsImManager } from './ws_manager';
 
 export type * from './manager';
@@ -11,15 +13,14 @@ export * from './types';
 
 let instance: V2TIMManager | undefined;
 
-function create(): V2TIMManager {
-  // The phone shells would take the native bridge here (isNative()); none is built yet, so they
-  // reach the same service over the socket as the browser does.
-  return new WsImManager() satisfies V2TIMManager;
+/** The manager the setting names; the vendor SDK itself loads only when that one starts. */
+export function createImManager(sdk: 'standin' | 'tencent' = config.imSdk): V2TIMManager {
+  return sdk === 'tencent' ? new TencentImManager() : new WsImManager();
 }
 
 /** The manager instance, made at first use and then kept for the life of the app. */
 export function getV2TIMManager(): V2TIMManager {
-  instance ??= create();
+  instance ??= createImManager();
   return instance;
 }
 

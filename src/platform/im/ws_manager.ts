@@ -23,7 +23,6 @@ import type {
   V2TIMFriendshipManager,
   V2TIMManager,
   V2TIMMessageManager,
-  V2TIMSignalingManager,
 } from './manager';
 import {
   ImErrorCode,
@@ -32,22 +31,28 @@ import {
   V2TIM_ELEM_TYPE,
   V2TIM_IMAGE_TYPE,
   V2TIM_MSG_STATUS,
-  type V2TimAdvancedMsgListener,
   type V2TimCallback,
   type V2TimConversation,
-  type V2TimConversationListener,
   type V2TimConversationResult,
   type V2TimFriendInfo,
   type V2TimFriendOperationResult,
-  type V2TimFriendshipListener,
   type V2TimMessage,
   type V2TimMsgCreateInfoResult,
   type V2TimSDKListener,
-  type V2TimSignalingListener,
-  type V2TimSimpleMsgListener,
   type V2TimUserFullInfo,
   type V2TimValueCallback,
 } from './types';
+import { ImListenerSlots } from './listener_slots';
+import {
+  type Draft,
+  fail,
+  fileName,
+  localMessageOps,
+  newDraft,
+  ok,
+  readLocalFile,
+  withLocalPaths,
+} from './local_messages';
 
 /** The part of a browser WebSocket this client uses; tests hand in a fake. */
 export interface SocketLike {
@@ -144,15 +149,6 @@ const defaultImageSize = async (blob: Blob): Promise<ImageSize | undefined> => {
   }
 };
 
-const defaultReadFile = async (path: string): Promise<Blob | undefined> => {
-  try {
-    const res = await fetch(path);
-    return res.ok ? await res.blob() : undefined;
-  } catch {
-    return undefined;
-  }
-};
-
 interface Answer {
   code: number;
   desc: string;
@@ -163,35 +159,6 @@ interface Pending {
   frame: { t: 'req'; id: number; op: string; args: JsonMap };
   resolve: (a: Answer) => void;
   timer: ReturnType<typeof setTimeout>;
-}
-
-/** A created message waiting for `sendMessage`, with the local files it carries. */
-interface Draft {
-  message: V2TimMessage;
-  files: { main?: ImLocalFile; snapshot?: ImLocalFile; videoType?: string };
-}
-
-function ok<T>(data?: T): V2TimValueCallback<T> {
-  return data === undefined ? { code: 0, desc: '' } : { code: 0, desc: '', data };
-}
-
-function fail<T>(code: number, desc: string, data?: T): V2TimValueCallback<T> {
-  return data === undefined ? { code, desc } : { code, desc, data };
-}
-
-function randomHex(bytes: number): string {
-  const b = crypto.getRandomValues(new Uint8Array(bytes));
-  return Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
-}
-
-function fileName(file: ImLocalFile, fallback: string): string {
-  const path = typeof file === 'string' ? file : file.path;
-  const last = path.slice(path.lastIndexOf('/') + 1).split(/[?#]/)[0];
-  return last || fallback;
-}
-
-function filePath(file: ImLocalFile): string {
-  return typeof file === 'string' ? file : file.path;
 }
 
 /** The element of a message without the fields that name files on this phone. */
@@ -224,21 +191,7 @@ function elemForWire(m: V2TimMessage): JsonMap | undefined {
   }
 }
 
-/** Keeps the sender's local file names on the stored copy, as a native SDK does. */
-function withLocalPaths(stored: V2TimMessage, local: V2TimMessage): V2TimMessage {
-  const m = { ...stored };
-  if (m.imageElem && local.imageElem?.path) m.imageElem = { ...m.imageElem, path: local.imageElem.path };
-  if (m.soundElem && local.soundElem?.path) m.soundElem = { ...m.soundElem, path: local.soundElem.path };
-  if (m.fileElem && local.fileElem?.path) m.fileElem = { ...m.fileElem, path: local.fileElem.path };
-  if (m.videoElem && local.videoElem) {
-    m.videoElem = { ...m.videoElem };
-    if (local.videoElem.videoPath) m.videoElem.videoPath = local.videoElem.videoPath;
-    if (local.videoElem.snapshotPath) m.videoElem.snapshotPath = local.videoElem.snapshotPath;
-  }
-  return m;
-}
-
-export class WsImManager implements V2TIMManager {
+export class WsImManager extends ImListenerSlots implements V2TIMManager {
   private readonly _url: () => string;
   private readonly _openSocket: (url: string) => SocketLike;
   private readonly _upload: MediaUploader;
@@ -247,17 +200,6 @@ export class WsImManager implements V2TIMManager {
   private readonly _timeoutMs: number;
   private readonly _delays: readonly number[];
   private readonly _now: () => number;
-  private readonly _log: (...args: unknown[]) => void;
-
-  private _sdkListener: V2TimSDKListener | undefined;
-  private _simpleListener: V2TimSimpleMsgListener | undefined;
-  private _advancedListener: V2TimAdvancedMsgListener | undefined;
-  private _conversationListener: V2TimConversationListener | undefined;
-  private _friendListener: V2TimFriendshipListener | undefined;
-  private _signalingListener: V2TimSignalingListener | undefined;
-
-  private _state: ImConnectionState = 'idle';
-  private readonly _stateListeners = new Set<(s: ImConnectionState) => void>();
 
   private _socket: SocketLike | undefined;
   /** Rises with every connection this client opens; handlers of an older one do nothing. */
@@ -281,46 +223,19 @@ export class WsImManager implements V2TIMManager {
   private readonly _drafts = new Map<string, Draft>();
 
   constructor(opts: WsImOptions = {}) {
+    super(opts.log ?? ((...args) => console.log(...args)));
     this._url = opts.url ?? defaultImUrl;
     this._openSocket = opts.openSocket ?? ((url) => new WebSocket(url) as unknown as SocketLike);
     this._upload = opts.upload ?? defaultUpload;
-    this._readFile = opts.readFile ?? defaultReadFile;
+    this._readFile = opts.readFile ?? readLocalFile;
     this._imageSize = opts.imageSize ?? defaultImageSize;
     this._timeoutMs = opts.requestTimeoutMs ?? 15000;
     this._delays = opts.reconnectDelaysMs ?? [500, 1000, 2000, 4000, 8000];
     this._now = opts.now ?? (() => Date.now());
-    this._log = opts.log ?? ((...args) => console.log(...args));
   }
 
   // -------------------------------------------------------------------------------------------
   // Connection
-
-  getConnectionState(): ImConnectionState {
-    return this._state;
-  }
-
-  addConnectionStateListener(listener: (state: ImConnectionState) => void): () => void {
-    this._stateListeners.add(listener);
-    return () => this._stateListeners.delete(listener);
-  }
-
-  private _setState(s: ImConnectionState): void {
-    if (this._state === s) return;
-    this._state = s;
-    for (const l of [...this._stateListeners]) this._safely(() => l(s));
-    const sdk = this._sdkListener;
-    if (s === 'connecting') this._safely(() => sdk?.onConnecting?.());
-    if (s === 'ready') this._safely(() => sdk?.onConnectSuccess?.());
-  }
-
-  /** A listener's fault stays in the listener: the connection goes on. */
-  private _safely(fn: () => void): void {
-    try {
-      fn();
-    } catch (e) {
-      this._log('IM 回调出错', e);
-    }
-  }
 
   private _dropSocket(): void {
     this._generation++;
@@ -597,10 +512,6 @@ export class WsImManager implements V2TIMManager {
     return ok(true);
   }
 
-  removeSDKListener(listener?: V2TimSDKListener): void {
-    if (listener === undefined || this._sdkListener === listener) this._sdkListener = undefined;
-  }
-
   login(userID: string, userSig: string | undefined): Promise<V2TimCallback> {
     // A new login replaces whatever session this client had, and resumes nothing of it; a login
     // still waiting for its answer is answered at once and touches nothing afterwards.
@@ -684,17 +595,8 @@ export class WsImManager implements V2TIMManager {
     return this._call('getUsersInfo', { userIDList }, (d) => readRecordArray(d, ImRecords.userFullInfo));
   }
 
-  addSimpleMsgListener(listener: V2TimSimpleMsgListener): void {
-    this._simpleListener = listener;
-  }
-
-  removeSimpleMsgListener(listener?: V2TimSimpleMsgListener): void {
-    if (listener === undefined || this._simpleListener === listener) this._simpleListener = undefined;
-  }
-
   sendC2CTextMessage(text: string, userID: string): Promise<V2TimValueCallback<V2TimMessage>> {
-    const created = this._messages.createTextMessage(text);
-    return this._messages.sendMessage(created.data?.id ?? '', userID);
+    return this._send(this._messages.createTextMessage(text).data?.id ?? '', userID);
   }
 
   getMessageManager(): V2TIMMessageManager {
@@ -709,10 +611,6 @@ export class WsImManager implements V2TIMManager {
     return this._friendship;
   }
 
-  getSignalingManager(): V2TIMSignalingManager {
-    return this._signaling;
-  }
-
   // -------------------------------------------------------------------------------------------
   // Sending
 
@@ -721,20 +619,9 @@ export class WsImManager implements V2TIMManager {
     fill: Partial<V2TimMessage>,
     files: Draft['files'] = {},
   ): V2TimValueCallback<V2TimMsgCreateInfoResult> {
-    const msgID = `${this._userID ?? 'local'}-${this._now().toString(36)}-${randomHex(6)}`;
-    const message: V2TimMessage = {
-      msgID,
-      timestamp: Math.floor(this._now() / 1000),
-      sender: this._userID,
-      isSelf: true,
-      isRead: true,
-      isPeerRead: false,
-      status: V2TIM_MSG_STATUS.SENDING,
-      elemType,
-      ...fill,
-    };
-    this._drafts.set(msgID, { message, files });
-    return ok({ id: msgID, messageInfo: message });
+    const draft = newDraft(this._userID, this._now(), elemType, fill, files);
+    this._drafts.set(draft.message.msgID ?? '', draft);
+    return ok({ id: draft.message.msgID ?? '', messageInfo: draft.message });
   }
 
   private async _fileBlob(file: ImLocalFile): Promise<Blob | undefined> {
@@ -833,12 +720,7 @@ export class WsImManager implements V2TIMManager {
   }
 
   private readonly _messages: V2TIMMessageManager = {
-    addAdvancedMsgListener: (listener) => {
-      this._advancedListener = listener;
-    },
-    removeAdvancedMsgListener: (listener) => {
-      if (listener === undefined || this._advancedListener === listener) this._advancedListener = undefined;
-    },
+    ...this._advancedSlot,
     getC2CHistoryMessageList: (userID, count, lastMsgID) =>
       this._call('history', lastMsgID === undefined ? { userID, count } : { userID, count, lastMsgID }, (d) =>
         readRecordArray(d, ImRecords.message),
@@ -847,72 +729,14 @@ export class WsImManager implements V2TIMManager {
       const a = await this._request('markRead', { userID });
       return { code: a.code, desc: a.desc };
     },
-    createTextMessage: (text) => this._draft(V2TIM_ELEM_TYPE.TEXT, { textElem: { text } }),
-    createCustomMessage: (data, desc, extension) =>
-      this._draft(V2TIM_ELEM_TYPE.CUSTOM, {
-        customElem: {
-          data,
-          ...(desc !== undefined ? { desc } : {}),
-          ...(extension !== undefined ? { extension } : {}),
-        },
-      }),
-    createImageMessage: (imagePath) =>
-      this._draft(V2TIM_ELEM_TYPE.IMAGE, { imageElem: { path: filePath(imagePath) } }, { main: imagePath }),
-    createSoundMessage: (soundPath, duration) =>
-      this._draft(
-        V2TIM_ELEM_TYPE.SOUND,
-        { soundElem: { path: filePath(soundPath), duration: Math.max(0, Math.trunc(duration)) } },
-        { main: soundPath },
-      ),
-    createVideoMessage: (videoFilePath, type, duration, snapshotPath) =>
-      this._draft(
-        V2TIM_ELEM_TYPE.VIDEO,
-        {
-          videoElem: {
-            videoPath: filePath(videoFilePath),
-            duration: Math.max(0, Math.trunc(duration)),
-            ...(snapshotPath !== undefined ? { snapshotPath: filePath(snapshotPath) } : {}),
-          },
-        },
-        { main: videoFilePath, snapshot: snapshotPath, videoType: type },
-      ),
-    createFileMessage: (path, name) =>
-      this._draft(
-        V2TIM_ELEM_TYPE.FILE,
-        { fileElem: { path: filePath(path), fileName: name } },
-        { main: path },
-      ),
-    createLocationMessage: (desc, longitude, latitude) =>
-      this._draft(V2TIM_ELEM_TYPE.LOCATION, { locationElem: { desc, longitude, latitude } }),
-    createFaceMessage: (index, data) => this._draft(V2TIM_ELEM_TYPE.FACE, { faceElem: { index, data } }),
-    sendMessage: (id, receiver) => this._send(id, receiver),
-    sendCustomMessage: (data, receiver, desc, extension) =>
-      this._send(this._messages.createCustomMessage(data, desc, extension).data?.id ?? '', receiver),
-    sendImageMessage: (imagePath, receiver) =>
-      this._send(this._messages.createImageMessage(imagePath).data?.id ?? '', receiver),
-    sendSoundMessage: (soundPath, receiver, duration) =>
-      this._send(this._messages.createSoundMessage(soundPath, duration).data?.id ?? '', receiver),
-    sendVideoMessage: (videoFilePath, receiver, type, duration, snapshotPath) =>
-      this._send(
-        this._messages.createVideoMessage(videoFilePath, type, duration, snapshotPath).data?.id ?? '',
-        receiver,
-      ),
-    sendFileMessage: (path, name, receiver) =>
-      this._send(this._messages.createFileMessage(path, name).data?.id ?? '', receiver),
-    sendLocationMessage: (desc, longitude, latitude, receiver) =>
-      this._send(this._messages.createLocationMessage(desc, longitude, latitude).data?.id ?? '', receiver),
-    sendFaceMessage: (index, data, receiver) =>
-      this._send(this._messages.createFaceMessage(index, data).data?.id ?? '', receiver),
+    ...localMessageOps(
+      (elemType, fill, files) => this._draft(elemType, fill, files),
+      (id, receiver) => this._send(id, receiver),
+    ),
   };
 
   private readonly _conversations: V2TIMConversationManager = {
-    setConversationListener: (listener) => {
-      this._conversationListener = listener;
-    },
-    removeConversationListener: (listener) => {
-      if (listener === undefined || this._conversationListener === listener)
-        this._conversationListener = undefined;
-    },
+    ...this._conversationSlot,
     getConversationList: (nextSeq, count): Promise<V2TimValueCallback<V2TimConversationResult>> =>
       this._call('getConversationList', { nextSeq, count }, (d) => {
         if (!isJsonMap(d)) throw new TypeError('会话列表应为对象');
@@ -930,12 +754,7 @@ export class WsImManager implements V2TIMManager {
   };
 
   private readonly _friendship: V2TIMFriendshipManager = {
-    setFriendListener: (listener) => {
-      this._friendListener = listener;
-    },
-    removeFriendListener: (listener) => {
-      if (listener === undefined || this._friendListener === listener) this._friendListener = undefined;
-    },
+    ...this._friendSlot,
     getFriendList: (): Promise<V2TimValueCallback<V2TimFriendInfo[]>> =>
       this._call('getFriendList', {}, (d) => readRecordArray(d, ImRecords.friendInfo)),
     getBlackList: (): Promise<V2TimValueCallback<V2TimFriendInfo[]>> =>
@@ -948,14 +767,5 @@ export class WsImManager implements V2TIMManager {
       this._call('deleteFromBlackList', { userIDList }, (d) =>
         readRecordArray(d, ImRecords.friendOperationResult),
       ),
-  };
-
-  private readonly _signaling: V2TIMSignalingManager = {
-    addSignalingListener: (listener) => {
-      this._signalingListener = listener;
-    },
-    removeSignalingListener: (listener) => {
-      if (listener === undefined || this._signalingListener === listener) this._signalingListener = undefined;
-    },
   };
 }

@@ -42,3 +42,17 @@ export function mediaPicker(): MediaPicker {
 export function pickMedia(options: PickMediaOptions): Promise<MediaItem[] | undefined> {
   return mediaPicker().pickMedia(options);
 }
+
+let libraryPicker: MediaPicker | undefined;
+
+/**
+ * The multi-select picker drawn by the app over the files the user brings in, for owners that
+ * show earlier choices again (pre-selection, the limit of the whole selection, moments mode).
+ */
+export async function pickMediaFromLibrary(options: PickMediaOptions): Promise<MediaItem[] | undefined> {
+  if (!libraryPicker) {
+    const { createLibraryMediaPicker } = await import('./library_picker');
+    libraryPicker ??= createLibraryMediaPicker();
+  }
+  return libraryPicker.pickMedia(options);
+}

@@ -8,7 +8,8 @@ function isHeic(file: File): boolean {
   return /^image\/hei[cf]/.test(file.type) || /\.(heic|heif)$/i.test(file.name);
 }
 
-function loadImage(url: string): Promise<HTMLImageElement> {
+/** A picture element once `url` has loaded. */
+export function loadImage(url: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
     const img = new Image();
     img.onload = () => resolve(img);
@@ -40,7 +41,7 @@ async function pictureThumbnail(blob: Blob, width: number, height: number): Prom
 }
 
 /** A file the user picked, standing for a library item. */
-class PickedFile implements MediaItem {
+export class PickedFile implements MediaItem {
   readonly id = `picked-${nextId++}`;
   readonly kind: MediaKind;
 
@@ -75,7 +76,7 @@ class PickedFile implements MediaItem {
 }
 
 /** Both modes offer pictures and videos; the moments rule is applied to what comes back. */
-const ACCEPT = 'image/*,video/*,.heic,.heif';
+export const ACCEPT = 'image/*,video/*,.heic,.heif';
 
 /**
  * The browser's picker: a file dialog. Its input stays in the page while the dialog is open and

@@ -1,13 +1,8 @@
-import type {
-  RecorderAmplitudeReport,
-  RecorderInitReport,
-  RecorderStartReport,
-  RecorderStopReport,
-  VoiceRecorder,
-} from './types';
+import type { VoiceRecorder } from './types';
+import { AMPLITUDE_EVERY_MS, loudness, nextRecorderId, reportChannels } from './common';
 
 /**
- * Recording types in order of preference. The phone recorder writes MP3; browsers record Opus in
+ * Recording types in order of preference. The phone recorder writes AAC in MP4 (M4A); browsers record Opus in
  * WebM or Ogg (Chromium) or AAC in MP4 (Safari), which every receiving player here plays as well.
  */
 const TYPES = ['audio/mpeg', 'audio/webm;codecs=opus', 'audio/ogg;codecs=opus', 'audio/mp4', 'audio/webm'];
@@ -17,28 +12,15 @@ export function pickRecordingType(isTypeSupported: (type: string) => boolean): s
   return TYPES.find((t) => isTypeSupported(t)) ?? '';
 }
 
-/** The quietest level that still shows as sound; at and below it a frame reads 0. */
-const FLOOR_DB = -60;
-
 /**
- * Loudness of one frame of samples (-1..1) as 0..1: its RMS level in decibels, from the floor
- * (0) to full scale (1), the way the phone recorder reports a voice across the range.
+ * Loudness of one frame of samples (-1..1) as 0..1: its RMS level on the recorder's scale.
  */
 export function frameAmplitude(samples: Float32Array): number {
   if (samples.length === 0) return 0;
   let sum = 0;
   for (const s of samples) sum += s * s;
-  const rms = Math.sqrt(sum / samples.length);
-  if (rms === 0) return 0;
-  const level = (20 * Math.log10(rms) - FLOOR_DB) / -FLOOR_DB;
-  // A clipped frame would read 1, which the page takes as silence; keep it just below.
-  return Math.min(Math.max(level, 0), 0.999);
+  return loudness(Math.sqrt(sum / samples.length));
 }
-
-const AMPLITUDE_EVERY_MS = 100;
-let counter = 0;
-
-type Listener<T> = (report: T) => void;
 
 interface Take {
   stream: MediaStream;
@@ -51,26 +33,14 @@ interface Take {
 
 /** The browser's recorder: the microphone through MediaRecorder, loudness from an AnalyserNode. */
 export function createBrowserRecorder(): VoiceRecorder {
-  const id = `recorder-${++counter}`;
-  const inits = new Set<Listener<RecorderInitReport>>();
-  const starts = new Set<Listener<RecorderStartReport>>();
-  const stops = new Set<Listener<RecorderStopReport>>();
-  const amplitudes = new Set<Listener<RecorderAmplitudeReport>>();
+  const id = nextRecorderId();
+  const reports = reportChannels(() => released);
+  const { inits, starts, stops, amplitudes, emit } = reports;
   let released = false;
   // The take being started (microphone permission pending) or running.
   let starting: Promise<void> | undefined;
   let take: Take | undefined;
   let stopWanted = false;
-
-  const emit = <T>(set: Set<Listener<T>>, report: T) => {
-    if (!released) [...set].forEach((l) => l(report));
-  };
-  const subscribe =
-    <T>(set: Set<Listener<T>>) =>
-    (l: Listener<T>) => {
-      set.add(l);
-      return () => set.delete(l);
-    };
 
   const supported = () =>
     typeof MediaRecorder !== 'undefined' && typeof navigator.mediaDevices?.getUserMedia === 'function';
@@ -167,10 +137,7 @@ export function createBrowserRecorder(): VoiceRecorder {
         queueMicrotask(() => emit(stops, { id, result: 'fail', voicePath: '', audioTimeLength: 0 }));
       }
     },
-    onInit: subscribe(inits),
-    onStart: subscribe(starts),
-    onStop: subscribe(stops),
-    onAmplitude: subscribe(amplitudes),
+    ...reports.listen,
     release() {
       if (released) return;
       released = true;
@@ -181,7 +148,7 @@ export function createBrowserRecorder(): VoiceRecorder {
         freeDevices(take);
         take = undefined;
       }
-      [inits, starts, stops, amplitudes].forEach((s) => s.clear());
+      reports.clear();
     },
   } satisfies VoiceRecorder;
   return self;

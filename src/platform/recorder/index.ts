@@ -1,4 +1,6 @@
+import { isNative } from '../native';
 import { createBrowserRecorder } from './browser';
+import { createNativeRecorder } from './native';
 import type { VoiceRecorder } from './types';
 
 export type {
@@ -9,11 +11,7 @@ export type {
   VoiceRecorder,
 } from './types';
 
-/**
- * A new recorder for one page. No native recorder plugin is installed in this project, so the
- * phone shells use the web view's MediaRecorder as well; a native MP3 recorder would be chosen
- * here with `isNative()`.
- */
+/** A new recorder for one page: the phone's recorder in the phone shells, MediaRecorder in a browser. */
 export function createVoiceRecorder(): VoiceRecorder {
-  return createBrowserRecorder();
+  return isNative() ? createNativeRecorder() : createBrowserRecorder();
 }

@@ -1,13 +1,11 @@
+import { isNative } from '../native';
 import { createBrowserWebView } from './browser';
+import { createNativeWebView } from './native';
 import type { WebViewBridge } from './types';
 
 export { isWebAddress, type WebViewBridge } from './types';
 
-/**
- * A new bridge for one page. No native web-view plugin is installed in this project, so every
- * build, the phone shells included, gets the browser's framed view; a native in-app browser would
- * be chosen here with `isNative()`.
- */
+/** A new bridge for one page: the phone's in-app web view in the phone shells, a framed view in a browser. */
 export function createWebView(): WebViewBridge {
-  return createBrowserWebView();
+  return isNative() ? createNativeWebView() : createBrowserWebView();
 }

@@ -4,6 +4,7 @@ import { V2TIM_ELEM_TYPE, type V2TimMessage } from '../../../platform/im/types';
 import { CustomMessage } from './custom_message';
 import { FileMessage } from './file_message';
 import { ImageMessage } from './image_message';
+import { LocatopnMessage } from './location_message';
 import { SoundMessage } from './sound_message';
 import { SystemMessage } from './system_message';
 import { VideoMessage } from './video_message';
@@ -45,8 +46,7 @@ function UnknownKind({ message, side }: KindViewProps): ReactNode {
 
 /**
  * The one table from element type to the view of its content. A new kind is one view and one
- * entry here; a type without an entry shows the fallback, never nothing. Location messages get
- * their view with the location page.
+ * entry here; a type without an entry shows the fallback, never nothing.
  */
 export const MESSAGE_KIND_VIEWS: Readonly<Partial<Record<number, ComponentType<KindViewProps>>>> = {
   [V2TIM_ELEM_TYPE.TEXT]: TextBubble,
@@ -55,6 +55,7 @@ export const MESSAGE_KIND_VIEWS: Readonly<Partial<Record<number, ComponentType<K
   [V2TIM_ELEM_TYPE.SOUND]: SoundMessage,
   [V2TIM_ELEM_TYPE.VIDEO]: VideoMessage,
   [V2TIM_ELEM_TYPE.FILE]: FileMessage,
+  [V2TIM_ELEM_TYPE.LOCATION]: LocatopnMessage,
   [V2TIM_ELEM_TYPE.FACE]: FaceText,
   [V2TIM_ELEM_TYPE.GROUP_TIPS]: SystemMessage,
 };
