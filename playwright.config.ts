@@ -74,6 +74,8 @@ export default defineConfig({
       DEV_SMS_CODE: '1234',
       // Every test signs in from the same address: the per-address limits are widened to match.
       STANDIN_ADDRESS_LIMIT_FACTOR: '100',
+      // Read by the fixtures, which check that it shows no secret.
+      STANDIN_LOG_FILE: join(process.env.E2E_DATA_DIR, 'standin.log'),
       // Lets a run test a build kept apart from ./dist.
       ...(process.env.DIST_DIR ? { DIST_DIR: process.env.DIST_DIR } : {}),
     },

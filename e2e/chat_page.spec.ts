@@ -222,8 +222,14 @@ test.describe('chat page', () => {
     await openConversation(pageA, nameB);
     const log = pageA.getByRole('log', { name: '消息列表' });
     await expect(log.getByText('最后一条')).toBeVisible();
-    for (const [, text] of kinds) {
+    // Only rows near the screen are drawn: the older ones come into view as the list scrolls up.
+    for (const [, text] of [...kinds].reverse()) {
       const item = log.getByText(text, { exact: true }).first();
+      await expect(async () => {
+        if ((await item.count()) === 0)
+          await log.locator('[data-virtuoso-scroller]').evaluate((el) => el.scrollBy(0, -200));
+        await expect(item, text).toBeAttached({ timeout: 300 });
+      }).toPass();
       await item.scrollIntoViewIfNeeded();
       await expect(item, text).toBeVisible();
     }
@@ -279,6 +285,92 @@ test.describe('chat page', () => {
       await log.locator('[data-virtuoso-scroller]').evaluate((el) => el.scrollTo(0, 0));
       await expect(log.getByText('第1条消息', { exact: true })).toBeVisible({ timeout: 500 });
     }).toPass();
+  });
+
+  test('forty rows of mixed kinds stand 20 apart, open fully on the newest and scroll to the oldest without a jump', async ({
+    browser,
+    standIn,
+    request,
+  }) => {
+    const { a, b, pageA, nameB } = await twoUsers(browser, standIn);
+    const at = Math.floor(Date.now() / 1000) - 1000;
+    const kinds: (Record<string, unknown> & { elemType: number })[] = [
+      { elemType: 1, textElem: { text: '短句' } },
+      { elemType: 1, textElem: { text: '一段比较长的话，'.repeat(12) } },
+      { elemType: 8, faceElem: { index: 1, data: '12' } },
+      { elemType: 4, soundElem: { url: 'https://example.com/v.mp3', duration: 5 } },
+      { elemType: 6, fileElem: { fileName: '合同.pdf', fileSize: 2048 } },
+      { elemType: 2, customElem: { data: JSON.stringify({ version: 4, text: '活动报名' }) } },
+      { elemType: 1, textElem: { text: '第一行\n第二行\n第三行' } },
+    ];
+    for (let i = 1; i <= 40; i++) {
+      const [from, to] = i % 3 === 0 ? [a, b] : [b, a];
+      const kind = i === 40 ? { elemType: 1, textElem: { text: '最新的一条' } } : kinds[i % kinds.length];
+      await injectImMessage(request, from, to, { ...kind, timestamp: at + i });
+    }
+    await openChatTab(pageA, a, 1);
+    await openConversation(pageA, nameB);
+    const log = pageA.getByRole('log', { name: '消息列表' });
+    const scroller = log.locator('[data-virtuoso-scroller]');
+    await expect(log.getByText('最新的一条', { exact: true })).toBeInViewport({ ratio: 1 });
+
+    // The list rests at its very end: the newest row's whole box, margins included, is in view.
+    await expect(async () => {
+      const place = await scroller.evaluate((el) => {
+        const rows = Array.from(el.querySelectorAll('[data-index]'));
+        const last = rows[rows.length - 1].getBoundingClientRect();
+        const box = el.getBoundingClientRect();
+        return { toEnd: el.scrollHeight - el.clientHeight - el.scrollTop, below: box.bottom - last.bottom };
+      });
+      expect(place.toEnd).toBeLessThanOrEqual(1);
+      expect(Math.abs(place.below)).toBeLessThanOrEqual(1);
+    }).toPass({ timeout: 3000 });
+
+    // Each item's box is its row's full height, so the contents of two rows stand 20 apart.
+    const gaps = await scroller.evaluate((el) =>
+      Array.from(el.querySelectorAll('[data-index]')).map((item) => {
+        const row = item.querySelector('.send-msg') as HTMLElement;
+        const r = row.getBoundingClientRect();
+        const i = item.getBoundingClientRect();
+        return {
+          outside: Math.abs(r.top - i.top) + Math.abs(r.bottom - i.bottom),
+          padTop: getComputedStyle(row).paddingTop,
+        };
+      }),
+    );
+    expect(gaps.length).toBeGreaterThan(3);
+    for (const g of gaps) expect(g).toEqual({ outside: 0, padTop: '10px' });
+
+    // Scrolling up step by step: once the list has settled, a row that was on screen has moved by
+    // exactly the distance scrolled.
+    const worst = await scroller.evaluate(async (el) => {
+      const frame = () => new Promise((r) => requestAnimationFrame(r));
+      let worst = 0;
+      for (let step = 0; step < 200 && el.scrollTop > 0; step++) {
+        const box = el.getBoundingClientRect();
+        const anchor = Array.from(el.querySelectorAll('[data-index]')).find((n) => {
+          const r = n.getBoundingClientRect();
+          return r.top >= box.top && r.bottom <= box.bottom;
+        }) as HTMLElement | undefined;
+        const before = anchor?.getBoundingClientRect().top;
+        const moved = Math.min(150, el.scrollTop);
+        el.scrollBy(0, -150);
+        // Settled: the row stands still over ten frames.
+        let last = NaN;
+        for (let still = 0, n = 0; still < 10 && n < 120; n++) {
+          await frame();
+          const top = anchor?.isConnected ? anchor.getBoundingClientRect().top : NaN;
+          still = top === last ? still + 1 : 0;
+          last = top;
+        }
+        if (anchor?.isConnected && before !== undefined) {
+          worst = Math.max(worst, Math.abs(anchor.getBoundingClientRect().top - before - moved));
+        }
+      }
+      return worst;
+    });
+    expect(worst).toBeLessThanOrEqual(1);
+    await expect(log.locator('[data-index="0"]')).toBeInViewport();
   });
 
   test('six messages that overflow the screen open at the oldest, seven at the newest', async ({

@@ -1,4 +1,6 @@
 import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 import { PNG } from 'pngjs';
 
 /** A user made through the stand-in's test hooks, ready to start the app signed in. */
@@ -76,10 +78,58 @@ export async function openSignedIn(page: Page, user: TestUser, sex: 1 | 2 = 1): 
   await page.goto('/');
 }
 
-export const test = base.extend<{ standIn: StandIn }>({
+/** Secrets that must never stand in the clear in the browser console or the stand-in's log. */
+export const SECRET_PATTERNS: [what: string, pattern: RegExp][] = [
+  ['a login token', /(?<![0-9a-f])[0-9a-f]{64}(?![0-9a-f])/],
+  // base64url of '{"uid":', a dot and the HMAC.
+  ['an IM signature', /eyJ1aWQiOi[A-Za-z0-9_-]*\.[A-Za-z0-9_-]{43}/],
+  ['an SMS code', /验证码\D{0,12}(?<!\d)\d{4}(?!\d)/],
+  // Not inside a longer run of letters and digits: request ids and user ids are hex.
+  ['a phone number', /(?<![0-9A-Za-z])1[3-9]\d{9}(?![0-9A-Za-z])/],
+];
+
+/** The lines of `text` that show a secret, with what they show. */
+export function secretsIn(text: string): string[] {
+  return text
+    .split('\n')
+    .flatMap((line) => SECRET_PATTERNS.filter(([, p]) => p.test(line)).map(([what]) => `${what}: ${line}`));
+}
+
+/** The stand-in's log, written beside its data by the e2e run (see playwright.config.ts). */
+const SERVER_LOG = process.env.E2E_DATA_DIR ? join(process.env.E2E_DATA_DIR, 'standin.log') : undefined;
+
+function serverLogSize(): number {
+  return SERVER_LOG && existsSync(SERVER_LOG) ? statSync(SERVER_LOG).size : 0;
+}
+
+function serverLogSince(offset: number): string {
+  if (!SERVER_LOG || !existsSync(SERVER_LOG)) return '';
+  return readFileSync(SERVER_LOG).subarray(offset).toString('utf8');
+}
+
+export const test = base.extend<{ standIn: StandIn; logWatch: void }>({
   standIn: async ({ request }, use) => {
     await use(new StandIn(request));
   },
+  /**
+   * Every test: the browser console and the stand-in's log keep no secret in the clear, and the
+   * page breaks none of its Content-Security-Policy.
+   */
+  logWatch: [
+    async ({ context }, use) => {
+      const lines: string[] = [];
+      context.on('console', (msg) => lines.push(msg.text()));
+      context.on('weberror', (e) => lines.push(String(e.error())));
+      const offset = serverLogSize();
+      await use();
+      const console = lines.join('\n');
+      expect(secretsIn(console), 'secrets in the browser console').toEqual([]);
+      expect(secretsIn(serverLogSince(offset)), 'secrets in the stand-in log').toEqual([]);
+      const refused = lines.filter((l) => /Content Security Policy/i.test(l));
+      expect(refused, 'Content-Security-Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };
@@ -194,17 +244,6 @@ export async function publishPost(
   return String(reply.blog_id);
 }
 
-/** Slides a row to the left far enough to show its action, as a finger would. */
-export async function slideLeft(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('row not on screen');
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.45, y, { steps: 12 });
-  await page.mouse.up();
-}
-
 /**
  * Scrolls the list of `rows` down, as a finger would, until `target` shows; the list loads its
  * further pages on the way.
@@ -223,9 +262,9 @@ export async function scrollUntilVisible(
   await expect(target).toBeVisible();
 }
 
-/** A small picture of one colour, a valid PNG for the stand-in's upload checks. */
-export function colourPng(r: number, g: number, b: number): Buffer {
-  const png = new PNG({ width: 48, height: 48 });
+/** A plain PNG of one colour, valid for the stand-in's upload checks and as a picture to pick. */
+export function colourPng(r: number, g: number, b: number, width = 48, height = 48): Buffer {
+  const png = new PNG({ width, height });
   for (let i = 0; i < png.data.length; i += 4) png.data.set([r, g, b, 255], i);
   return PNG.sync.write(png);
 }
@@ -259,4 +298,15 @@ export async function launcherOpened(page: Page): Promise<string[]> {
   return page.evaluate(
     () => (window as unknown as { __launcherSteer?: { opened: string[] } }).__launcherSteer?.opened ?? [],
   );
+}
+
+/** Slides a row to the left far enough to show its action, as a finger would. */
+export async function slideLeft(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('row not on screen');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.45, y, { steps: 12 });
+  await page.mouse.up();
 }

@@ -10,6 +10,16 @@ function bodies(requests: RecordedRequest[]): Record<string, unknown>[] {
 /** The grid of one home tab, found by its title. */
 const grid = (page: Page, title: string) => page.getByRole('tabpanel', { name: title });
 const cards = (panel: Locator) => panel.locator('.index-card');
+/** Users a page of the stand-in's grids holds. */
+const PAGE_SIZE = 20;
+
+/** How many users the grid has loaded, told by the last card drawn (scrolled to the end). */
+async function loadedCount(panel: Locator): Promise<number> {
+  const indexes = await panel
+    .locator('[data-index]')
+    .evaluateAll((cells) => cells.map((c) => Number((c as HTMLElement).dataset.index)));
+  return indexes.length === 0 ? 0 : Math.max(...indexes) + 1;
+}
 
 /** The scroll offset of a grid's list. */
 async function scrollTopOf(panel: Locator): Promise<number> {
@@ -98,6 +108,52 @@ test.describe('home tab', () => {
     expect(await standIn.requestsBy('updateposition', me)).toHaveLength(1);
   });
 
+  test("a new man's nearby grid shows real distances on its first page", async ({ page, standIn }) => {
+    // No position of his is stored yet: the server learns it from the session's first upload.
+    const me = await standIn.createUser({ sex: 1 });
+    await openSignedIn(page, me, 1);
+    const near = grid(page, '附近');
+    await expect(cards(near).first()).toBeVisible();
+    const places = await near.locator('.index-card-place').allTextContents();
+    expect(places.filter((p) => /^\d+\.\d{2}km$/.test(p)).length).toBeGreaterThan(places.length / 2);
+
+    const [upload] = await standIn.requestsBy('updateposition', me);
+    const nearPages = (await standIn.requestsBy('getuserlist', me)).filter(
+      (r) => (JSON.parse(r.rawBody) as { type?: string }).type === 'near',
+    );
+    expect(nearPages).toHaveLength(1);
+    expect(nearPages[0].at).toBeGreaterThanOrEqual(upload.at);
+  });
+
+  test('a grid of hundreds of users draws only the cards near the screen, down to its end', async ({
+    page,
+    standIn,
+    request,
+  }) => {
+    // Far from everyone else, so that his nearby grid is these users alone.
+    const spot = { latitude: 45.75, longitude: 126.63 };
+    const me = await standIn.createUser({ sex: 2, ...spot });
+    expect(
+      (await request.post('/__test/users/bulk', { data: { count: 300, sex: 1, spreadKm: 5, ...spot } })).ok(),
+    ).toBe(true);
+    await page.context().setGeolocation(spot);
+    await openSignedIn(page, me, 2);
+    const near = grid(page, '附近');
+    await expect(cards(near).first()).toBeVisible();
+    await expect.poll(() => cards(near).count()).toBeLessThan(PAGE_SIZE);
+    const firstShown = await cards(near).count();
+
+    // Scrolled to the end page by page, the DOM never holds more than a few screens of cards.
+    let most = 0;
+    await expect(async () => {
+      await scrollToEnd(page, near);
+      most = Math.max(most, await cards(near).count());
+      await expect(near.getByText(FOOTER_END)).toBeVisible({ timeout: 500 });
+    }).toPass({ timeout: 60_000 });
+    expect(await loadedCount(near)).toBeGreaterThanOrEqual(300);
+    expect(most).toBeLessThanOrEqual(firstShown + 4);
+  });
+
   test('scrolling to the end appends the next page, and the end of the list says so until a pull-down reload', async ({
     page,
     standIn,
@@ -106,14 +162,14 @@ test.describe('home tab', () => {
     await openSignedIn(page, me, 1);
     const near = grid(page, '附近');
     const pages = async () => bodies(await standIn.requestsBy('getuserlist', me)).map((b) => b.page);
-    await expect(cards(near)).toHaveCount(10);
-    const firstPage = await cards(near).locator('.index-card-name').allTextContents();
+    await expect(cards(near).first()).toBeVisible();
+    const top = await cards(near).locator('.index-card-name').allTextContents();
 
     await scrollToEnd(page, near);
     await expect.poll(pages).toEqual([1, 2]);
-    await expect.poll(() => cards(near).count()).toBeGreaterThan(10);
-    // The first page stays where it was; the second is added below it.
-    expect((await cards(near).locator('.index-card-name').allTextContents()).slice(0, 10)).toEqual(firstPage);
+    // The second page is added below the first; only the cards near the screen are drawn.
+    await expect.poll(() => loadedCount(near)).toBeGreaterThan(PAGE_SIZE);
+    expect(await cards(near).count()).toBeLessThan(await loadedCount(near));
     await expect(page.getByText(FOOTER_END)).toHaveCount(0);
 
     await standIn.fault({
@@ -122,14 +178,13 @@ test.describe('home tab', () => {
       times: 1,
       rawReply: JSON.stringify({ code: 'succeed', msg: '获取成功', reqid: 'x', users: [] }),
     });
-    const shown = await cards(near).count();
     await scrollToEnd(page, near);
     await expect(near.getByText(FOOTER_END)).toBeVisible();
     expect(await pages()).toEqual([1, 2, 3]);
-    await expect(cards(near)).toHaveCount(shown);
 
-    // Pulling down from the top reloads page 1 and lets paging go on.
+    // The first page stays where it was. Pulling down from the top reloads it and lets paging go on.
     await scrollToTop(page, near);
+    await expect(cards(near).locator('.index-card-name')).toHaveText(top);
     await pullToRefresh(page, near);
     await expect(near.getByText('刷新成功')).toBeVisible();
     await expect.poll(pages).toEqual([1, 2, 3, 1]);
@@ -196,7 +251,7 @@ test.describe('home tab', () => {
     const me = await standIn.createUser({ sex: 1 });
     await openSignedIn(page, me, 1);
     const near = grid(page, '附近');
-    await expect(cards(near)).toHaveCount(10);
+    await expect(cards(near).first()).toBeVisible();
     const box = await near.boundingBox();
     if (!box) throw new Error('grid not on screen');
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);

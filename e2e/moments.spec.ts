@@ -4,6 +4,7 @@ import {
   expect,
   openSignedIn,
   publishPost,
+  pullToRefresh,
   scrollUntilVisible,
   sentBodies,
   test,
@@ -90,6 +91,22 @@ test.describe('the square', () => {
     await chooseFilter(page, '全部');
     await expect(feed(page, '推荐').locator('.dynamic-cell').first()).toBeVisible();
     expect(await sentBodies(standIn, 'getuserblog', me)).toHaveLength(4);
+  });
+
+  test('an empty square still offers the pull-down, which brings the posts', async ({ page, standIn }) => {
+    const me = await standIn.createUser({ sex: 1, nickname: unique('男'), ...HERE });
+    await standIn.fault({
+      ac: 'getuserblog',
+      token: me.token,
+      times: 2,
+      rawReply: JSON.stringify({ code: 'succeed', msg: '获取成功', reqid: 'r', blogs: [] }),
+    });
+    await openSquare(page, me, 1);
+    const recommend = feed(page, '推荐');
+    await expect(recommend.getByText('暂无数据')).toBeVisible();
+    await pullToRefresh(page, recommend.locator('.refresh-list'));
+    await expect(recommend.locator('.dynamic-cell').first()).toBeVisible();
+    await expect(recommend.getByText(END_TEXT)).toHaveCount(0);
   });
 
   test('a woman sees "全部" | "男", and paging the newest feed ends with the end text', async ({

@@ -129,7 +129,9 @@ test.describe('a user profile', () => {
     // The last page bounces back: the counter stays.
     await swipe(page, 'left');
     await expect(counter).toHaveText('3/3');
+    // A swipe during the previous page's slide is taken by that slide: wait for each page.
     await swipe(page, 'right');
+    await expect(counter).toHaveText('2/3');
     await swipe(page, 'right');
     await expect(counter).toHaveText('1/3');
 

@@ -130,12 +130,19 @@ describe('a server with settings of its own', () => {
   });
 
   it('lets the page connect to the configured API and IM hosts', async () => {
-    const csp = (await fetch(`${t.url}/docs/privacy.html`)).headers.get('content-security-policy') ?? '';
+    const csp = (await fetch(`${t.url}/`)).headers.get('content-security-policy') ?? '';
     const connect = csp.split('; ').find((d) => d.startsWith('connect-src')) ?? '';
     expect(connect.split(' ')).toEqual(
       expect.arrayContaining(["'self'", 'https://api.tingyu.example', 'wss://im.tingyu.example']),
     );
     expect(csp).toContain("frame-ancestors 'none'");
+    // The documents open inside the app's web view, which only the app itself may be.
+    const docs = await fetch(`${t.url}/docs/privacy.html`);
+    expect(docs.headers.get('content-security-policy')).toContain(
+      "frame-ancestors 'self' capacitor://localhost",
+    );
+    expect(docs.headers.get('x-frame-options')).toBe('SAMEORIGIN');
+    expect((await fetch(`${t.url}/`)).headers.get('x-frame-options')).toBe('DENY');
   });
 });
 

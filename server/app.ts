@@ -58,6 +58,7 @@ const FOREVER = 'public, max-age=31536000, immutable';
 
 /** Paths the app's single-page fallback never answers. */
 const NOT_APP = /^\/(api\.php|uploads|docs|v5|__test|im)(\/|$|\?)/;
+const DOCS_PATH = /^\/docs(\/|$|\?)/;
 const CORS_PATHS = /^\/(api\.php|v5|uploads|docs)(\/|$|\?)/;
 
 /** The origin of an absolute http(s) or ws(s) address, or undefined for a relative or odd one. */
@@ -75,9 +76,10 @@ function originOf(address: string): string | undefined {
  * cache compile its SQLite module, and allows no eval of text), styles from here plus the inline
  * ones that Ionic's elements and the screens' style attributes are made of, pictures and media from
  * here, the app's other hosts and the page's own blob: and data: addresses, and connections to here
- * (the IM WebSocket included) and to the app's configured hosts. No page may frame the app.
+ * (the IM WebSocket included), to the page's own files and to the app's configured hosts. No page
+ * may frame the app.
  */
-export function contentSecurityPolicy(otherOrigins: string[]): string {
+export function contentSecurityPolicy(otherOrigins: string[], framedBy = "'none'"): string {
   const others = [...new Set(otherOrigins)];
   const wsOthers = others.filter((o) => o.startsWith('ws'));
   const httpOthers = others.filter((o) => o.startsWith('http'));
@@ -89,13 +91,14 @@ export function contentSecurityPolicy(otherOrigins: string[]): string {
     `img-src 'self' blob: data:${extra(httpOthers)}`,
     `media-src 'self' blob: data:${extra(httpOthers)}`,
     "font-src 'self' data:",
-    `connect-src 'self'${extra([...httpOthers, ...wsOthers])}`,
+    // blob: and data: are the page's own files (a recorded voice, a picked picture) read back.
+    `connect-src 'self' blob: data:${extra([...httpOthers, ...wsOthers])}`,
     "worker-src 'self' blob:",
     "frame-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
-    "frame-ancestors 'none'",
+    `frame-ancestors ${framedBy}`,
   ].join('; ');
 }
 
@@ -146,16 +149,18 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   const corsOrigins = new Set((opts.corsOrigins ?? []).map((o) => originOf(o) ?? o));
   const publicOrigin = opts.publicUrl === undefined ? undefined : originOf(opts.publicUrl);
   if (opts.publicUrl !== undefined && !publicOrigin) throw new Error('PUBLIC_URL must be an http(s) address');
-  const csp = contentSecurityPolicy(
-    [...(opts.appAddresses ?? []), ...(opts.publicUrl ? [opts.publicUrl] : [])]
-      .map(originOf)
-      .filter((o): o is string => o !== undefined),
-  );
+  const otherOrigins = [...(opts.appAddresses ?? []), ...(opts.publicUrl ? [opts.publicUrl] : [])]
+    .map(originOf)
+    .filter((o): o is string => o !== undefined);
+  const csp = contentSecurityPolicy(otherOrigins);
+  // The documents are shown inside the app's web view, which frames them: only the app may.
+  const docsCsp = contentSecurityPolicy(otherOrigins, ["'self'", ...corsOrigins].join(' '));
 
   app.addHook('onRequest', async (req, reply) => {
+    const doc = DOCS_PATH.test(req.url);
     reply
-      .header('Content-Security-Policy', csp)
-      .header('X-Frame-Options', 'DENY')
+      .header('Content-Security-Policy', doc ? docsCsp : csp)
+      .header('X-Frame-Options', doc ? 'SAMEORIGIN' : 'DENY')
       .header('Referrer-Policy', 'no-referrer')
       .header('X-Content-Type-Options', 'nosniff');
     if (!CORS_PATHS.test(req.url)) return;

@@ -1,13 +1,27 @@
+import { appendFileSync } from 'node:fs';
 import { startServer } from './app';
 import { DEMO_ACCOUNTS } from './seed';
 
 /**
  * Runs the stand-in services from the environment: PORT, HOST, DATA_DIR, DEV_SMS_CODE,
- * STANDIN_TEST_HOOKS, MAP_WEB_KEY, DIST_DIR, PUBLIC_URL, CORS_ORIGINS, STANDIN_ADDRESS_LIMIT_FACTOR
+ * STANDIN_TEST_HOOKS, MAP_WEB_KEY, DIST_DIR, PUBLIC_URL, CORS_ORIGINS, STANDIN_ADDRESS_LIMIT_FACTOR,
+ * STANDIN_LOG_FILE (a copy of the console)
  * and the app's own VITE_API_ENDPOINT, VITE_IM_URL and VITE_AMAP_WEB_HOST (for the page's CSP).
  */
+/** Copies everything the process writes to its console into `file` as well. */
+function teeConsole(file: string): void {
+  for (const stream of [process.stdout, process.stderr]) {
+    const write = stream.write.bind(stream) as (chunk: string | Uint8Array, ...rest: unknown[]) => boolean;
+    stream.write = ((chunk: string | Uint8Array, ...rest: unknown[]) => {
+      appendFileSync(file, chunk);
+      return write(chunk, ...rest);
+    }) as typeof stream.write;
+  }
+}
+
 async function main(): Promise<void> {
   const env = process.env;
+  if (env.STANDIN_LOG_FILE) teeConsole(env.STANDIN_LOG_FILE);
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT is not a port number: ${env.PORT}`);

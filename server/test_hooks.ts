@@ -229,7 +229,8 @@ export function registerTestHooks(app: FastifyInstance, srv: ServerContext, stat
           birthyear: 1990 + (i % 12),
           human: i % 3 === 0 ? 1 : 0,
           beauty: i % 4 === 0 ? 1 : 0,
-          at: at - i,
+          // A day old: they rank after the users that tests make now.
+          at: at - 86400 - i,
         });
         if (!located) continue;
         const r = (Math.sqrt(Math.random()) * spreadKm) / 111.195;

@@ -167,14 +167,15 @@ describe('sign-in by SMS code', () => {
     expect((await t.api('registerlogin', { phone, vcode: code })).code).toBe('succeed');
   });
 
-  it('issues the fixed development code when one is configured, and prints it masked to the console', async () => {
+  it('issues the fixed development code when one is configured, and prints the number masked and no code', async () => {
     await t.close();
     const lines: string[] = [];
     const spy = vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
     t = await startTestServer({ devSmsCode: '2468', quiet: false });
     await t.api('sendcode', { phone: '13500000001' });
     spy.mockRestore();
-    expect(lines).toContain('[短信验证码] 手机号 135****0001 验证码 2468');
+    expect(lines).toContain('[短信验证码] 手机号 135****0001 验证码 （固定开发验证码）');
+    expect(lines.join('\n')).not.toContain('2468');
     expect((await t.api('registerlogin', { phone: '13500000001', vcode: '2468' })).code).toBe('succeed');
   });
 

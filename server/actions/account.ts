@@ -127,8 +127,10 @@ export function sendcode(call: ActionCall): Reply {
     ).run(phone, codeMac(secret, phone, code), at, shanghaiDay(at), at + SMS_TTL_S, client);
   })();
   if (call.srv.testHooks) call.srv.lastSmsCodes.set(phone, code);
-  // The console is this stand-in's SMS channel.
-  call.srv.log(`[短信验证码] 手机号 ${maskPhone(phone)} 验证码 ${code}`);
+  // The console is this stand-in's SMS channel. A fixed development code is known to whoever set
+  // it, so it is not written out again, and logs of test runs hold no code.
+  const shown = call.srv.devSmsCode !== undefined ? '（固定开发验证码）' : code;
+  call.srv.log(`[短信验证码] 手机号 ${maskPhone(phone)} 验证码 ${shown}`);
   return { msg: '验证码已发送' };
 }
 

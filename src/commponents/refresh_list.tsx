@@ -1,6 +1,15 @@
 import './ionic';
 import { IonContent, IonInfiniteScroll, IonRefresher } from './ionic';
-import { useEffect, useRef, useSyncExternalStore, type ReactNode, type TouchEvent } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+  type TouchEvent,
+} from 'react';
 import { sp } from '../platform/screen_scale';
 import './refresh_list.css';
 
@@ -133,6 +142,16 @@ export class RefreshController {
   }
 }
 
+const ScrollElementContext = createContext<HTMLElement | null>(null);
+
+/**
+ * The element that scrolls a `RefreshList`'s content, for content that draws only what is near
+ * the screen; null until the list has it (and outside a list).
+ */
+export function useRefreshListScrollElement(): HTMLElement | null {
+  return useContext(ScrollElementContext);
+}
+
 /** How long the header keeps showing its outcome before it closes. */
 export const HEADER_OUTCOME_MS = 600;
 /** Closes the header even when the refresher never reports the end of its closing. */
@@ -172,6 +191,18 @@ export function RefreshList(props: RefreshListProps): ReactNode {
   const infinite = useRef<HTMLIonInfiniteScrollElement>(null);
   const content = useRef<HTMLIonContentElement>(null);
   const pullUp = useRef<{ startY: number; el: HTMLElement } | undefined>(undefined);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    let live = true;
+    const el = content.current;
+    if (el && typeof el.getScrollElement === 'function')
+      void el.getScrollElement().then((scroller) => {
+        if (live) setScrollElement(scroller);
+      });
+    return () => {
+      live = false;
+    };
+  }, []);
   const onRefresh = useRef(props.onRefresh);
   const onLoading = useRef(props.onLoading);
   useEffect(() => {
@@ -261,7 +292,7 @@ export function RefreshList(props: RefreshListProps): ReactNode {
           </div>
         </IonRefresher>
       ) : null}
-      {props.children}
+      <ScrollElementContext.Provider value={scrollElement}>{props.children}</ScrollElementContext.Provider>
       <div
         className={`refresh-list-footer refresh-list-footer-${mode}`}
         style={{ height: `calc(var(--ss, 1) * ${BAR_HEIGHT}px)`, fontSize: sp(14) }}

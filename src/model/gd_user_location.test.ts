@@ -38,6 +38,7 @@ describe('GDUserLocation.fromJson', () => {
     ['an empty longitude text', { longitude: '' }],
     ['a hexadecimal latitude text', { latitude: '0x1F' }],
     ['an infinite longitude text', { longitude: 'Infinity' }],
+    ['a decimal latitude text past the range of numbers', { latitude: '1e400' }],
     ['a boolean coordinate', { latitude: true }],
     ['a real kind of fix', { locationType: 1.5 }],
     ['a numeric city', { city: 310000 }],

@@ -7,9 +7,11 @@ function readCoordinate(json: JsonMap, key: string): number | undefined {
   const v = json[key];
   if (v === undefined || v === null) return undefined;
   if (typeof v === 'string') {
-    // Only decimals: Number() would also take "0x1F", "0b11" or "Infinity" as degrees.
-    if (!DECIMAL.test(v)) throw new RecordTypeError(key, 'decimal text', v);
-    return Number(v);
+    // Only decimals: Number() would also take "0x1F", "0b11" or "Infinity" as degrees, and a
+    // decimal past the range of numbers ("1e400") would read as Infinity.
+    const n = DECIMAL.test(v) ? Number(v) : NaN;
+    if (!Number.isFinite(n)) throw new RecordTypeError(key, 'decimal text', v);
+    return n;
   }
   return readNum(json, key);
 }

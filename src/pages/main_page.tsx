@@ -9,6 +9,7 @@ import { DEFAULT_LOCATION_OPTION } from '../platform/location/geolocation_client
 import { platformName } from '../platform/native';
 import { UtilModel } from '../utils/util_model';
 import DynamicPage from './dynamic/dynamic_page';
+import { firstPositionUpload } from './index/first_position';
 import IndexPage from './index/index_page';
 import { ReleaseNewsPage } from './lazy_pages';
 import { initMainPageIm } from './main_page_im';
@@ -69,6 +70,8 @@ function startLocation(onFix: (fix: GDUserLocation) => void): () => void {
       client.startLocation();
     } else {
       console.log('定位权限申请不通过');
+      // No fix will come: the nearby grid need not wait for one.
+      firstPositionUpload.settle();
     }
   })();
 
@@ -86,7 +89,7 @@ function startLocation(onFix: (fix: GDUserLocation) => void): () => void {
     const fix = tryRead(GDUserLocation.fromJson, map);
     if (!fix) return;
     onFix(fix);
-    void UtilModel.uploadUserLocation(fix);
+    firstPositionUpload.settle(UtilModel.uploadUserLocation(fix));
     console.log('有定位出结果了，停止定位');
     client.stopLocation();
   });

@@ -7,6 +7,7 @@ import { IndexProvider } from '../../provider/index_provider';
 import { lookup, registerModels, resetModelsForTest } from '../../provider/registry';
 import { HttpUtils } from '../../utils/http_request';
 import { UtilModel } from '../../utils/util_model';
+import { FIRST_POSITION_WAIT_MS, firstPositionUpload } from './first_position';
 import { IndexContent, mergeUsers } from './index_content';
 
 type Answer = JsonMap | undefined | Error;
@@ -26,6 +27,8 @@ beforeEach(() => {
   registerModels(APP_MODELS);
   resetModelsForTest();
   UtilModel.sex = 1;
+  firstPositionUpload.resetForTest();
+  firstPositionUpload.settle();
   answers = [];
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   request = vi.spyOn(HttpUtils, 'request').mockImplementation(async () => {
@@ -178,6 +181,61 @@ describe('IndexContent', () => {
     view.unmount();
     await act(async () => answer(ok(person(1))));
     expect(names()).toEqual([]);
+  });
+});
+
+describe('the first page of the nearby grid', () => {
+  beforeEach(() => firstPositionUpload.resetForTest());
+  afterEach(() => vi.useRealTimers());
+
+  const far = (n: number) => ({ ...person(n), distance: 1200 });
+
+  it.each<[string, () => Promise<void>]>([
+    ['answered', () => Promise.resolve()],
+    ['failed', () => Promise.reject(new Error('offline'))],
+  ])('is asked once the session’s first position upload has %s', async (_name, upload) => {
+    answers.push(ok(far(1)));
+    await mount('near');
+    expect(request).not.toHaveBeenCalled();
+    expect(screen.getByText('数据准备中...')).toBeTruthy();
+    firstPositionUpload.settle(upload());
+    await act(async () => undefined);
+    expect(sentPages()).toEqual([1]);
+    expect(names()).toEqual(['用户1']);
+  });
+
+  it('is asked at once when no fix will come, and after a few seconds at most', async () => {
+    firstPositionUpload.settle();
+    answers.push(ok(far(1)));
+    await mount('near');
+    expect(sentPages()).toEqual([1]);
+
+    firstPositionUpload.resetForTest();
+    request.mockClear();
+    vi.useFakeTimers();
+    answers.push(ok(far(2)));
+    render(<IndexContent type="near" />);
+    await act(async () => vi.advanceTimersByTime(FIRST_POSITION_WAIT_MS - 1));
+    expect(request).not.toHaveBeenCalled();
+    await act(async () => vi.advanceTimersByTime(1));
+    expect(sentPages()).toEqual([1]);
+  });
+
+  it('is waited for by no other grid, and not by later refreshes', async () => {
+    answers.push(ok(person(1)), ok(person(2)));
+    await mount('new');
+    await mount('auth');
+    expect(sentPages()).toEqual([1, 1]);
+
+    firstPositionUpload.settle(Promise.resolve());
+    await act(async () => undefined);
+    document.body.innerHTML = '';
+    request.mockClear();
+    answers.push(ok(far(3)), ok(far(4)));
+    await mount('near');
+    firstPositionUpload.resetForTest();
+    await refresh();
+    expect(sentPages()).toEqual([1, 1]);
   });
 });
 

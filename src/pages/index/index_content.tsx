@@ -4,13 +4,15 @@ import { RefreshController, RefreshList } from '../../commponents/refresh_list';
 import { RouterUtil, usePageContext } from '../../commponents/router_util';
 import { readList, RecordTypeError, type JsonMap } from '../../model/json_reader';
 import { UserModel } from '../../model/user_model';
-import { sw } from '../../platform/screen_scale';
+import { ScreenScale } from '../../platform/screen_scale';
 import { IndexProvider } from '../../provider/index_provider';
 import { useModel } from '../../provider/registry';
 import { HttpUtils } from '../../utils/http_request';
 import { UtilModel } from '../../utils/util_model';
 import { MyHomePage } from '../lazy_pages';
+import { firstPositionUpload } from './first_position';
 import { IndexCard, type IndexType } from './index_card';
+import { WindowedGrid } from './windowed_grid';
 
 /** The users a page adds: those not in the list yet, so overlapping pages never repeat a row. */
 export function mergeUsers(
@@ -80,40 +82,48 @@ export function IndexContent(props: { type: IndexType }): ReactNode {
   const page = useRef(1);
   const mounted = useRef(true);
 
-  const requestData = useCallback(async () => {
-    const p = page.current;
-    const list = await requestPage(type, p);
-    if (!mounted.current) return;
-    setLoading(false);
-    if (list === UNREADABLE) {
-      // Nothing of the reply is used: the users and the end of the list stay as they were, and
-      // the header or footer that asked lets go so the user can try again.
-      if (p === 1) controller.refreshFailed();
-      else controller.loadFailed();
-      return;
-    }
-    if (list && list.length > 0) {
-      setUsers((current) => mergeUsers(current, list, p === 1));
-      if (p === 1) {
-        controller.refreshCompleted();
-        // A fresh first page means there may be more again.
-        controller.resetNoData();
-      } else {
-        controller.loadComplete();
+  const requestData = useCallback(
+    async (first = false) => {
+      const p = page.current;
+      // A new user's server knows no position before the session's first upload has answered.
+      if (first && type === 'near' && !firstPositionUpload.settled) {
+        await firstPositionUpload.wait();
+        if (!mounted.current) return;
       }
-      return;
-    }
-    // A refusal, no reply or an empty page: the list stays, paging ends until the next refresh.
-    controller.loadNoData();
-    // Only a first page answers the header; a later page must not end a refresh still running.
-    if (p !== 1) return;
-    if (list) controller.refreshCompleted();
-    else controller.refreshFailed();
-  }, [type, controller]);
+      const list = await requestPage(type, p);
+      if (!mounted.current) return;
+      setLoading(false);
+      if (list === UNREADABLE) {
+        // Nothing of the reply is used: the users and the end of the list stay as they were, and
+        // the header or footer that asked lets go so the user can try again.
+        if (p === 1) controller.refreshFailed();
+        else controller.loadFailed();
+        return;
+      }
+      if (list && list.length > 0) {
+        setUsers((current) => mergeUsers(current, list, p === 1));
+        if (p === 1) {
+          controller.refreshCompleted();
+          // A fresh first page means there may be more again.
+          controller.resetNoData();
+        } else {
+          controller.loadComplete();
+        }
+        return;
+      }
+      // A refusal, no reply or an empty page: the list stays, paging ends until the next refresh.
+      controller.loadNoData();
+      // Only a first page answers the header; a later page must not end a refresh still running.
+      if (p !== 1) return;
+      if (list) controller.refreshCompleted();
+      else controller.refreshFailed();
+    },
+    [type, controller],
+  );
 
   useEffect(() => {
     mounted.current = true;
-    void requestData();
+    void requestData(true);
     return () => {
       mounted.current = false;
     };
@@ -136,10 +146,16 @@ export function IndexContent(props: { type: IndexType }): ReactNode {
   const year = parseInt(UtilModel.getTimeFormatter('yyyy'), 10);
   return (
     <RefreshList controller={controller} footer="own" onRefresh={onRefresh} onLoading={onLoading}>
-      <div className="index-grid" style={{ padding: sw(10), gap: sw(10) }}>
-        {shown.map((u, i) => (
+      <WindowedGrid
+        className="index-grid"
+        items={shown}
+        itemKey={(u, i) => u.uuid ?? `row-${i}`}
+        columns={2}
+        aspect={0.9}
+        gap={ScreenScale.w(10)}
+        padding={ScreenScale.w(10)}
+        renderItem={(u) => (
           <IndexCard
-            key={u.uuid ?? `row-${i}`}
             type={type}
             user={u}
             year={year}
@@ -147,8 +163,8 @@ export function IndexContent(props: { type: IndexType }): ReactNode {
               if (u.uuid !== undefined) RouterUtil.navigatorPushPage(ctx, <MyHomePage uuid={u.uuid} />);
             }}
           />
-        ))}
-      </div>
+        )}
+      />
     </RefreshList>
   );
 }

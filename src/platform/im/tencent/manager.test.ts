@@ -138,6 +138,17 @@ describe('signing in through the SDK', () => {
     expect((await im.login('2002', 'sig')).code).toBe(ImErrorCode.NOT_LOGGED_IN);
   });
 
+  it('a logout ends the session with the SDK, and later calls need a new login', async () => {
+    const { im, chat, states } = await signedIn();
+    expect(await im.logout()).toEqual({ code: 0, desc: '' });
+    expect(chat.logout).toHaveBeenCalledTimes(1);
+    expect(states.at(-1)).toBe('idle');
+    expect((await im.getLoginUser()).data).toBe('');
+    expect((await im.sendC2CTextMessage('hi', '1001')).code).toBe(ImErrorCode.NOT_LOGGED_IN);
+    expect(await im.logout()).toEqual({ code: 0, desc: '' });
+    expect(chat.logout).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['multipleAccount', 'kicked', 'onKickedOffline'],
     ['multipleDevice', 'kicked', 'onKickedOffline'],

@@ -334,20 +334,16 @@ export class TencentImManager extends ImListenerSlots implements V2TIMManager {
     return { code: 0, desc: '' };
   }
 
+  /** Signs out of the service; nothing more of this account reaches the app. Always succeeds here. */
   async logout(): Promise<V2TimCallback> {
-    // Always succeeds on this side: what matters is that nothing more of this account arrives.
     this._loggedIn = false;
     this._userID = undefined;
+    this._drafts.clear();
     this._blacklist = new Set();
+    const chat = await this._chat?.catch(() => undefined);
+    if (chat?.getLoginUser()) await chat.logout().catch(() => undefined);
     this._setState('idle');
-    if (this._chat) {
-      try {
-        await (await this._chat).logout();
-      } catch {
-        // already signed out, or the SDK never started
-      }
-    }
-    return { code: 0, desc: '' };
+    return ok();
   }
 
   /** Resolves true once the SDK is ready, false after the wait. */

@@ -1,0 +1,109 @@
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useRefreshListScrollElement } from '../../commponents/refresh_list';
+
+export interface WindowedGridProps<T> {
+  items: readonly T[];
+  itemKey: (item: T, index: number) => string;
+  renderItem: (item: T) => ReactNode;
+  /** Cards per row. */
+  columns: number;
+  /** Width over height of every card. */
+  aspect: number;
+  /** Space between cards and around the grid, in pixels. */
+  gap: number;
+  padding: number;
+  /** How far beyond the screen, above and below, rows are still drawn, in pixels. */
+  overscan?: number;
+  className?: string;
+}
+
+interface Range {
+  first: number;
+  last: number;
+}
+
+/**
+ * A grid of cards of one size inside a `RefreshList` that draws only the rows near the screen: the
+ * rows above and below stand as padding of their real height, so the list keeps its full length
+ * and scroll position. Until the grid has a width (and a scroll element) it draws every row.
+ */
+export function WindowedGrid<T>(props: WindowedGridProps<T>): ReactNode {
+  const { items, columns, aspect, gap, padding } = props;
+  const overscan = props.overscan ?? 600;
+  const scroller = useRefreshListScrollElement();
+  const grid = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  const rows = Math.ceil(items.length / columns);
+  const cardHeight = width > 0 ? (width - 2 * padding - (columns - 1) * gap) / columns / aspect : 0;
+  const pitch = cardHeight + gap;
+  const [range, setRange] = useState<Range | undefined>(undefined);
+
+  useLayoutEffect(() => {
+    const el = grid.current;
+    if (!el) return;
+    setWidth(el.clientWidth);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  useLayoutEffect(() => {
+    const el = grid.current;
+    if (!scroller || !el || pitch <= 0) {
+      setRange(undefined);
+      return;
+    }
+    let frame = 0;
+    const measure = () => {
+      frame = 0;
+      // A hidden tab has no height: it keeps the rows it drew last.
+      if (scroller.clientHeight === 0) return;
+      const top = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+      const from = -top - padding - overscan;
+      const to = -top - padding + scroller.clientHeight + overscan;
+      const first = Math.max(0, Math.min(rows - 1, Math.floor(from / pitch)));
+      const last = Math.max(first, Math.min(rows - 1, Math.floor(to / pitch)));
+      setRange((r) => (r && r.first === first && r.last === last ? r : { first, last }));
+    };
+    measure();
+    const onScroll = () => {
+      if (!frame) frame = requestAnimationFrame(measure);
+    };
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(onScroll);
+    observer?.observe(scroller);
+    return () => {
+      cancelAnimationFrame(frame);
+      scroller.removeEventListener('scroll', onScroll);
+      observer?.disconnect();
+    };
+  }, [scroller, pitch, rows, padding, overscan]);
+
+  const first = range ? range.first : 0;
+  const last = range ? range.last : rows - 1;
+  const shown = items.slice(first * columns, (last + 1) * columns);
+  const above = range ? first * pitch : 0;
+  const below = range ? Math.max(0, rows - 1 - last) * pitch : 0;
+  return (
+    <div
+      ref={grid}
+      className={props.className}
+      style={{
+        display: 'grid',
+        gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+        gap,
+        padding: `${padding + above}px ${padding}px ${padding + below}px`,
+      }}
+    >
+      {shown.map((item, i) => {
+        const index = first * columns + i;
+        return (
+          <div key={props.itemKey(item, index)} className="windowed-grid-cell" data-index={index}>
+            {props.renderItem(item)}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
