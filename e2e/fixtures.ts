@@ -44,6 +44,10 @@ export class StandIn {
     rawReply?: string;
     times?: number;
     token?: string;
+    /** Only requests whose body holds this text (a phone number, before sign-in). */
+    bodyContains?: string;
+    /** Close the connection without answering. */
+    drop?: boolean;
   }) {
     await this.api.post('/__test/fault', { data: f });
   }

@@ -196,8 +196,13 @@ export function registerApi(
       at: Date.now(),
     });
 
-    const fault = hooks?.takeFault(ac, header(req, 'auth-token'));
+    const fault = hooks?.takeFault(ac, header(req, 'auth-token'), raw?.text ?? form?.data ?? '');
     if (fault?.delayMs) await sleep(fault.delayMs);
+    if (fault?.drop) {
+      reply.hijack();
+      req.raw.socket.destroy();
+      return;
+    }
     if (fault?.status !== undefined) {
       return reply.code(fault.status).send(envelope('fail', '服务器错误', reqidOf(body)));
     }
