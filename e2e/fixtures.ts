@@ -1,4 +1,11 @@
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type APIRequestContext,
+  type Browser,
+  type BrowserContext,
+  type Page,
+} from '@playwright/test';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -118,12 +125,23 @@ export const test = base.extend<{ standIn: StandIn; logWatch: void }>({
    * page breaks none of its Content-Security-Policy.
    */
   logWatch: [
-    async ({ context }, use) => {
+    async ({ context, browser }, use) => {
       const lines: string[] = [];
-      context.on('console', (msg) => lines.push(msg.text()));
-      context.on('weberror', (e) => lines.push(String(e.error())));
+      const watch = (c: BrowserContext) => {
+        c.on('console', (msg) => lines.push(msg.text()));
+        c.on('weberror', (e) => lines.push(String(e.error())));
+      };
+      watch(context);
+      // Tests with two users open contexts of their own: those are watched too.
+      const newContext = browser.newContext.bind(browser);
+      browser.newContext = async (...args: Parameters<Browser['newContext']>) => {
+        const c = await newContext(...args);
+        watch(c);
+        return c;
+      };
       const offset = serverLogSize();
       await use();
+      browser.newContext = newContext;
       const console = lines.join('\n');
       expect(secretsIn(console), 'secrets in the browser console').toEqual([]);
       expect(secretsIn(serverLogSince(offset)), 'secrets in the stand-in log').toEqual([]);
