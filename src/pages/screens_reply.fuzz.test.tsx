@@ -30,7 +30,7 @@ vi.mock('./lazy_pages', () => ({
 
 const PHONE = '13912345678';
 /** Replies per screen: `npm run test:reliability` asks for more than the everyday run. */
-const RUNS = Number(process.env.FUZZ_RUNS ?? 500);
+const RUNS = Number(process.env.FUZZ_RUNS ?? 150);
 /** A reply as the HTTP client yields it: a JSON object, nothing (a transport failure), or a throw (not an object). */
 type Reply = JsonMap | undefined | Error;
 

@@ -165,7 +165,8 @@ describe('HttpUtils.request', () => {
     const printed = log.mock.calls.flat().join(' ');
     expect(printed).toContain('请求地址：【post : ');
     expect(printed).toContain('==响应数据data:');
-    for (const secret of ['4321', 'SECRET-T', 'SIG', '13900000009']) expect(printed).not.toContain(secret);
+    for (const secret of ['4321', 'SECRET-T', 'SIG', '13900000009', '13800000001'])
+      expect(printed).not.toContain(secret);
   });
 });
 
@@ -286,13 +287,34 @@ describe('HttpUtils.upLoadImageOrVideo', () => {
 });
 
 describe('maskSecrets', () => {
-  it('masks the secret keys at any depth and leaves the rest', () => {
+  it.each([
+    ['vcode', '1234'],
+    ['auth-token', 'T0KEN'],
+    ['usersig', 'SIG'],
+    ['tel', '13900000009'],
+    ['phone', '13800000001'],
+    ['wechat', 'wx_id'],
+    ['qq', '123456'],
+  ])('masks "%s" at the top and deeper down, texts and numbers alike', (key, value) => {
+    expect(maskSecrets({ [key]: value, nickname: 'n' })).toEqual({ [key]: '******', nickname: 'n' });
+    expect(maskSecrets({ users: [{ [key]: Number(value) || value }] })).toEqual({
+      users: [{ [key]: '******' }],
+    });
+  });
+
+  it('leaves empty secrets and every other key as they are', () => {
     expect(
-      maskSecrets({ phone: '1', vcode: '1234', user: { qq: '123', wechat: '', nickname: 'n' } }),
+      maskSecrets({
+        phone: '',
+        tel: null,
+        vcode: '1234',
+        user: { qq: '123', wechat: '', nickname: 'n', page: 1 },
+      }),
     ).toEqual({
-      phone: '1',
+      phone: '',
+      tel: null,
       vcode: '******',
-      user: { qq: '******', wechat: '', nickname: 'n' },
+      user: { qq: '******', wechat: '', nickname: 'n', page: 1 },
     });
   });
 });
