@@ -60,16 +60,22 @@ async function openProfile(page: Page, standIn: StandIn): Promise<{ me: TestUser
   return { me, profile };
 }
 
+/** A consenting new visitor on the phone screen, a fresh number typed; yields the number. */
+async function typePhone(page: Page): Promise<string> {
+  const phone = freshPhone();
+  await storeKeys(page, { 'ymt-user_privacy': 'true' });
+  await page.goto('/');
+  await page.getByRole('button', { name: '开始' }).click();
+  await page.getByPlaceholder('请输入手机号').fill(phone);
+  return phone;
+}
+
 const SCREENS: ScreenCase[] = [
   {
     name: 'the phone number screen asking for a code',
     ac: 'sendcode',
     async open(page) {
-      const phone = freshPhone();
-      await storeKeys(page, { 'ymt-user_privacy': 'true' });
-      await page.goto('/');
-      await page.getByRole('button', { name: '开始' }).click();
-      await page.getByPlaceholder('请输入手机号').fill(phone);
+      const phone = await typePhone(page);
       return { scope: { bodyContains: phone }, state: { phone } };
     },
     act: (page) => page.getByRole('button', { name: '确定' }).click(),
@@ -82,11 +88,7 @@ const SCREENS: ScreenCase[] = [
     name: 'the code screen signing in',
     ac: 'registerlogin',
     async open(page) {
-      const phone = freshPhone();
-      await storeKeys(page, { 'ymt-user_privacy': 'true' });
-      await page.goto('/');
-      await page.getByRole('button', { name: '开始' }).click();
-      await page.getByPlaceholder('请输入手机号').fill(phone);
+      const phone = await typePhone(page);
       await page.getByRole('button', { name: '确定' }).click();
       await expect(page.getByText(`验证码已经发送至${phone}`)).toBeVisible();
       return { scope: { bodyContains: phone }, state: { phone } };

@@ -28,6 +28,15 @@ async function upload(t: TestServer, token: string, parts: [string, Buffer | str
   return (await res.json()) as Json;
 }
 
+/** Uploads the test picture as the app does; yields the reply's "code". */
+async function uploadPicture(t: TestServer, token: string): Promise<unknown> {
+  const reply = await upload(t, token, [
+    ['data', DATA],
+    ['attach', PNG],
+  ]);
+  return reply.code;
+}
+
 /** Every row of every table, to tell that a refused request changed nothing. */
 function snapshot(t: TestServer): string {
   const { db } = t.server;
@@ -177,14 +186,7 @@ describe('uploads', () => {
   afterAll(() => t.close());
 
   it('keep no temporary file after a stored, a refused or a too large upload', async () => {
-    expect(
-      (
-        await upload(t, me.token, [
-          ['data', DATA],
-          ['attach', PNG],
-        ])
-      ).code,
-    ).toBe('succeed');
+    expect(await uploadPicture(t, me.token)).toBe('succeed');
     expect(
       (
         await upload(t, me.token, [
@@ -221,15 +223,7 @@ describe('uploads', () => {
   it('are limited per user over ten minutes', async () => {
     const u = await t.user({ sex: 2 });
     for (let i = 0; i < RATES.uploadsPerUser.max; i++) {
-      expect(
-        (
-          await upload(t, u.token, [
-            ['data', DATA],
-            ['attach', PNG],
-          ])
-        ).code,
-        `upload ${i}`,
-      ).toBe('succeed');
+      expect(await uploadPicture(t, u.token), `upload ${i}`).toBe('succeed');
     }
     expect(
       await upload(t, u.token, [
@@ -241,14 +235,7 @@ describe('uploads', () => {
       msg: '上传过于频繁，请稍后再试',
     });
     // Another user uploads as before.
-    expect(
-      (
-        await upload(t, me.token, [
-          ['data', DATA],
-          ['attach', PNG],
-        ])
-      ).code,
-    ).toBe('succeed');
+    expect(await uploadPicture(t, me.token)).toBe('succeed');
   }, 60_000);
 });
 
