@@ -103,6 +103,10 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   if (opts.devSmsCode !== undefined && !/^\d{4}$/.test(opts.devSmsCode)) {
     throw new Error('DEV_SMS_CODE must be four digits');
   }
+  const factor = opts.addressLimitFactor;
+  if (factor !== undefined && !(Number.isFinite(factor) && factor >= 1)) {
+    throw new Error('STANDIN_ADDRESS_LIMIT_FACTOR must be a number of at least 1');
+  }
   const dataDir = path.resolve(opts.dataDir);
   const uploadsDir = path.join(dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
