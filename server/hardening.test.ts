@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { readdirSync } from 'node:fs';
+import { request } from 'node:http';
 import path from 'node:path';
 import { TOKEN_IDLE_S } from './actions/account';
 import { ACTIONS } from './api';
@@ -370,5 +371,44 @@ describe('hostile text round-trips unchanged', () => {
     // Found by searching for itself: LIKE's own characters are taken literally.
     const found = (await t.api('getmyblog', { page: 1, searchkey: text }, me.token)).blogs as Json[];
     expect(found.map((b) => b.blog_id)).toContain(post.blog_id);
+  });
+});
+
+describe('addresses pushed to other users', () => {
+  it('are built on the server’s own address whatever Host the sender’s client named', async () => {
+    const t = await startTestServer();
+    try {
+      const sender = await t.user({ sex: 1, avatar: true, im_imported: 1 });
+      const receiver = await t.user({ sex: 2, im_imported: 1 });
+      const { port } = new URL(t.url);
+      const body = JSON.stringify({
+        from: sender.uuid,
+        to: receiver.uuid,
+        message: { elemType: 1, text: '你好' },
+      });
+      const reply = await new Promise<Json>((resolve, reject) => {
+        const req = request(
+          {
+            host: '127.0.0.1',
+            port,
+            path: '/__test/im/inject',
+            method: 'POST',
+            headers: { host: 'evil.example', 'content-type': 'application/json' },
+          },
+          (res) => {
+            let text = '';
+            res.on('data', (c: Buffer) => (text += c.toString()));
+            res.on('end', () => resolve(JSON.parse(text) as Json));
+          },
+        );
+        req.on('error', reject);
+        req.end(body);
+      });
+      const faceUrl = String((reply.message as Json).faceUrl);
+      expect(faceUrl.startsWith(`${t.url}/uploads/`)).toBe(true);
+      expect(JSON.stringify(reply)).not.toContain('evil.example');
+    } finally {
+      await t.close();
+    }
   });
 });
