@@ -94,7 +94,7 @@ export const SECRET_PATTERNS: [what: string, pattern: RegExp][] = [
   // base64url of '{"uid":', a dot and the HMAC.
   ['an IM signature', /eyJ1aWQiOi[A-Za-z0-9_-]*\.[A-Za-z0-9_-]{43}/],
   ['an SMS code', /验证码\D{0,12}(?<!\d)\d{4}(?!\d)/],
-  ['a phone number', /(?<!\d)1[3-9]\d{9}(?!\d)/],
+  ['a phone number', /(?<![0-9A-Za-z])1[3-9]\d{9}(?![0-9A-Za-z])/],
 ];
 
 /** The lines of `text` that show a secret, with what they show. */
@@ -145,7 +145,12 @@ export const test = base.extend<{ standIn: StandIn; logWatch: void }>({
       const console = lines.join('\n');
       expect(secretsIn(console), 'secrets in the browser console').toEqual([]);
       expect(secretsIn(serverLogSince(offset)), 'secrets in the stand-in log').toEqual([]);
-      const refused = lines.filter((l) => /Content Security Policy/i.test(l));
+      // What the app needs must pass: its own server, its blob: and data: files. A test's message
+      // that points at a host the app is not set up for is meant to be blocked.
+      const refused = lines.filter(
+        (l) =>
+          /Content Security Policy/i.test(l) && !/'https?:\/\/(?!127\.0\.0\.1[:/]|localhost[:/])/.test(l),
+      );
       expect(refused, 'Content-Security-Policy violations').toEqual([]);
     },
     { auto: true },

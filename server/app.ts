@@ -77,7 +77,13 @@ function originOf(address: string): string | undefined {
 export function contentSecurityPolicy(otherOrigins: string[], framedBy = "'none'"): string {
   const others = [...new Set(otherOrigins)];
   const wsOthers = others.filter((o) => o.startsWith('ws'));
-  const httpOthers = others.filter((o) => o.startsWith('http'));
+  // The IM service's media files come from its host over http(s).
+  const httpOthers = [
+    ...new Set([
+      ...others.filter((o) => o.startsWith('http')),
+      ...wsOthers.map((o) => o.replace(/^ws/, 'http')),
+    ]),
+  ];
   const extra = (list: string[]) => (list.length ? ' ' + list.join(' ') : '');
   return [
     "default-src 'self'",
