@@ -94,6 +94,7 @@ export const SECRET_PATTERNS: [what: string, pattern: RegExp][] = [
   // base64url of '{"uid":', a dot and the HMAC.
   ['an IM signature', /eyJ1aWQiOi[A-Za-z0-9_-]*\.[A-Za-z0-9_-]{43}/],
   ['an SMS code', /验证码\D{0,12}(?<!\d)\d{4}(?!\d)/],
+  // Not inside a longer run of letters and digits: request ids and user ids are hex.
   ['a phone number', /(?<![0-9A-Za-z])1[3-9]\d{9}(?![0-9A-Za-z])/],
 ];
 
