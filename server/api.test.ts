@@ -146,7 +146,10 @@ describe('a server with settings of its own', () => {
       "frame-ancestors 'self' capacitor://localhost",
     );
     expect(docs.headers.get('x-frame-options')).toBe('SAMEORIGIN');
-    expect((await fetch(`${t.url}/`)).headers.get('x-frame-options')).toBe('DENY');
+    const page = await fetch(`${t.url}/`);
+    expect(page.headers.get('x-frame-options')).toBe('DENY');
+    expect(page.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(csp).toContain("script-src 'self' 'wasm-unsafe-eval'");
   });
 });
 
