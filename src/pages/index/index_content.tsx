@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { EmptyPage } from '../../commponents/empty';
 import { RefreshController } from '../../commponents/refresh_controller';
 import { RouterUtil, usePageContext } from '../../commponents/router_util';
@@ -164,7 +164,11 @@ export function IndexContent(props: { type: IndexType }): ReactNode {
     void requestData();
   };
 
-  const shown = online ? users.filter((u) => u.isOnline === 1) : users;
+  const onOpen = useCallback(
+    (uuid: string) => RouterUtil.navigatorPushPage(ctx, <MyHomePage uuid={uuid} />),
+    [ctx],
+  );
+  const shown = useMemo(() => (online ? users.filter((u) => u.isOnline === 1) : users), [online, users]);
   useEffect(() => logFilter(type, online, shown));
 
   if (loading) return <EmptyPage text="数据准备中..." />;
@@ -177,7 +181,7 @@ export function IndexContent(props: { type: IndexType }): ReactNode {
       controller={controller}
       onRefresh={onRefresh}
       onLoading={onLoading}
-      onOpen={(uuid) => RouterUtil.navigatorPushPage(ctx, <MyHomePage uuid={uuid} />)}
+      onOpen={onOpen}
     />
   );
 }

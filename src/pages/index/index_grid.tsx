@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import type { RefreshController } from '../../commponents/refresh_controller';
 import { RefreshList } from '../../commponents/refresh_list';
 import type { UserModel } from '../../model/user_model';
@@ -6,6 +6,26 @@ import { ScreenScale } from '../../platform/screen_scale';
 import { UtilModel } from '../../utils/util_model';
 import { IndexCard, type IndexType } from './index_card';
 import { WindowedGrid } from './windowed_grid';
+
+/** A card drawn again only when its user changes: a new page leaves the cards on screen alone. */
+const GridCard = memo(function GridCard(props: {
+  type: IndexType;
+  user: UserModel;
+  year: number;
+  onOpen: (uuid: string) => void;
+}): ReactNode {
+  const { user, onOpen } = props;
+  return (
+    <IndexCard
+      type={props.type}
+      user={user}
+      year={props.year}
+      onTap={() => {
+        if (user.uuid !== undefined) onOpen(user.uuid);
+      }}
+    />
+  );
+});
 
 /** A grid's cards, two a row, in the list that refreshes when pulled down and pages at its end. */
 export default function IndexGrid(props: {
@@ -33,16 +53,7 @@ export default function IndexGrid(props: {
         aspect={0.9}
         gap={ScreenScale.w(10)}
         padding={ScreenScale.w(10)}
-        renderItem={(u) => (
-          <IndexCard
-            type={type}
-            user={u}
-            year={year}
-            onTap={() => {
-              if (u.uuid !== undefined) onOpen(u.uuid);
-            }}
-          />
-        )}
+        renderItem={(u) => <GridCard type={type} user={u} year={year} onOpen={onOpen} />}
       />
     </RefreshList>
   );
