@@ -35,18 +35,15 @@ async function gridBench(browser: Browser, url: string): Promise<void> {
       const frames: { ms: number; cards: number }[] = [];
       let mostInDom = 0;
       let last = performance.now();
-      const loaded = () => {
-        let top = 0;
-        for (const c of el.querySelectorAll('[data-index]'))
-          top = Math.max(top, Number((c as HTMLElement).dataset.index) + 1);
-        return top;
-      };
       const deadline = last + 240_000;
       while (performance.now() < deadline) {
         scroller.scrollTop += 60;
         await new Promise((r) => requestAnimationFrame(r));
         const now = performance.now();
-        const cards = loaded();
+        // (No helper functions in here: the page gets this code as it is written.)
+        let cards = 0;
+        for (const c of Array.from(el.querySelectorAll('[data-index]')))
+          cards = Math.max(cards, Number((c as HTMLElement).dataset.index) + 1);
         frames.push({ ms: now - last, cards });
         mostInDom = Math.max(mostInDom, el.querySelectorAll('.index-card').length);
         last = now;
@@ -56,7 +53,7 @@ async function gridBench(browser: Browser, url: string): Promise<void> {
         )
           break;
       }
-      return { frames, mostInDom, loaded: loaded() };
+      return { frames, mostInDom, loaded: frames.length ? frames[frames.length - 1].cards : 0 };
     });
     const all = result.frames.map((f) => f.ms);
     const early = result.frames.filter((f) => f.cards <= 60).map((f) => f.ms);
