@@ -56,6 +56,11 @@ async function openProfileFromGrid(page: Page, me: TestUser, nickname: string): 
 
 /** Drags the page horizontally with the mouse, the way a finger swipes a gallery. */
 async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
+  // A drag that starts while the gallery still slides to its last page is taken by that slide.
+  await page.waitForFunction(() => {
+    const wrapper = document.querySelector<HTMLElement>('.swiper-wrapper');
+    return !wrapper || ['', '0ms', '0s'].includes(wrapper.style.transitionDuration);
+  });
   const { width, height } = page.viewportSize() ?? { width: 414, height: 896 };
   const [from, to] = direction === 'left' ? [width * 0.8, width * 0.15] : [width * 0.15, width * 0.8];
   await page.mouse.move(from, height / 2);
