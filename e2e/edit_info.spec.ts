@@ -235,7 +235,7 @@ test.describe('the avatar', () => {
     await choose('拍照');
     await crop.getByRole('button', { name: '选取' }).click();
     await expect(toast(page, '头像上传成功')).toBeVisible();
-    await expect(head).toHaveAttribute('src', /\/uploads\/[0-9a-f]+\.jpe?g$/);
+    await expect(head).toHaveAttribute('data-url', /\/uploads\/[0-9a-f]+\.jpe?g$/);
   });
 });
 

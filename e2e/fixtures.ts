@@ -1,4 +1,12 @@
-import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type APIRequestContext,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
@@ -45,6 +53,10 @@ export class StandIn {
     rawReply?: string;
     times?: number;
     token?: string;
+    /** Only requests whose body holds this text (a phone number, before sign-in). */
+    bodyContains?: string;
+    /** Close the connection without answering. */
+    drop?: boolean;
   }) {
     await this.api.post('/__test/fault', { data: f });
   }
@@ -116,16 +128,32 @@ export const test = base.extend<{ standIn: StandIn; logWatch: void }>({
    * page breaks none of its Content-Security-Policy.
    */
   logWatch: [
-    async ({ context }, use) => {
+    async ({ context, browser }, use) => {
       const lines: string[] = [];
-      context.on('console', (msg) => lines.push(msg.text()));
-      context.on('weberror', (e) => lines.push(String(e.error())));
+      const watch = (c: BrowserContext) => {
+        c.on('console', (msg) => lines.push(msg.text()));
+        c.on('weberror', (e) => lines.push(String(e.error())));
+      };
+      watch(context);
+      // Tests with two users open contexts of their own: those are watched too.
+      const newContext = browser.newContext.bind(browser);
+      browser.newContext = async (...args: Parameters<Browser['newContext']>) => {
+        const c = await newContext(...args);
+        watch(c);
+        return c;
+      };
       const offset = serverLogSize();
       await use();
+      browser.newContext = newContext;
       const console = lines.join('\n');
       expect(secretsIn(console), 'secrets in the browser console').toEqual([]);
       expect(secretsIn(serverLogSince(offset)), 'secrets in the stand-in log').toEqual([]);
-      const refused = lines.filter((l) => /Content Security Policy/i.test(l));
+      // What the app needs must pass: its own server, its blob: and data: files. A test's message
+      // that points at a host the app is not set up for is meant to be blocked.
+      const refused = lines.filter(
+        (l) =>
+          /Content Security Policy/i.test(l) && !/'https?:\/\/(?!127\.0\.0\.1[:/]|localhost[:/])/.test(l),
+      );
       expect(refused, 'Content-Security-Policy violations').toEqual([]);
     },
     { auto: true },
