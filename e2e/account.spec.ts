@@ -103,6 +103,11 @@ test.describe('feedback and reports', () => {
       await chooser
     ).setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: colourPng(200, 30, 30) });
     await expect(page.locator('.evidence-tile img')).toBeVisible();
+    // The picture tile and the add tile beside it are squares of one size.
+    for (const tile of [page.locator('.evidence-tile'), page.getByRole('button', { name: '添加图片' })]) {
+      const box = await tile.boundingBox();
+      expect(box && Math.abs(box.width - box.height)).toBeLessThan(1);
+    }
     await submit.click();
     await expect(page.getByText('举报成功，审核人员将尽快处理！')).toBeVisible();
     await expect(page.getByText('请选择你要举报改用户的理由')).toHaveCount(0);

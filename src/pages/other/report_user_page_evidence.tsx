@@ -18,7 +18,7 @@ function Thumb(props: { item: MediaItem; side: string; onRemove: () => void }): 
     };
   }, [props.item]);
   return (
-    <div className="evidence-tile" style={{ width: props.side, height: props.side }}>
+    <div className="evidence-tile" style={{ width: props.side, aspectRatio: '1' }}>
       {src ? <img src={src} alt={props.item.kind === 'video' ? '视频' : '图片'} draggable={false} /> : null}
       <button type="button" className="evidence-remove" aria-label="删除" onClick={props.onRemove}>
         ×
@@ -38,6 +38,8 @@ export function EvidenceGrid(props: {
 }): ReactNode {
   const list = useRef<MediaItem[]>([]);
   const [, redraw] = useState(0);
+  // A quarter of the row's width; a percentage height would be of the grid's own height, so the
+  // tiles are made square by their proportions.
   const side = `calc((100% - ${sw(30)}) / 4)`;
 
   const pick = async () => {
@@ -67,7 +69,7 @@ export function EvidenceGrid(props: {
           type="button"
           className="evidence-add"
           aria-label="添加图片"
-          style={{ width: side, height: side, fontSize: sp(36) }}
+          style={{ width: side, aspectRatio: '1', fontSize: sp(36) }}
           onClick={() => void pick()}
         >
           +
