@@ -1,4 +1,6 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin, type Rollup } from 'vite';
+
+type OutputChunk = Rollup.OutputChunk;
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 
@@ -8,8 +10,59 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 };
 const standIn = process.env.STANDIN_URL ?? 'http://127.0.0.1:8080';
 
+/** Where the browser keeps the stored sign-in (the preferences store's key of the login token). */
+const STORED_TOKEN = 'CapacitorStorage.ymt-autu-token';
+
+/**
+ * A signed-in start shows the main page first: a small script ahead of the app's own asks for the
+ * main page's code and styles, when a sign-in is stored, while the app's script is still loading.
+ * (The app asks for them too once it has read the sign-in; the browser fetches each file once.)
+ */
+function preloadMainPage(): Plugin {
+  let base = '/';
+  return {
+    name: 'preload-main-page',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      base = config.base;
+    },
+    generateBundle(_options, bundle) {
+      const html = bundle['index.html'];
+      const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
+      const main = chunks.find((c) => c.facadeModuleId?.endsWith('/src/pages/main_page.tsx'));
+      if (!html || html.type !== 'asset' || !main) return;
+      const scripts = new Set<string>();
+      const styles = new Set<string>();
+      const walk = (chunk: OutputChunk) => {
+        if (scripts.has(chunk.fileName)) return;
+        scripts.add(chunk.fileName);
+        chunk.viteMetadata?.importedCss.forEach((f: string) => styles.add(f));
+        for (const name of chunk.imports) {
+          const dep = bundle[name];
+          if (dep?.type === 'chunk' && !dep.isEntry) walk(dep);
+        }
+      };
+      walk(main);
+      const links = [
+        ...[...scripts].map((f) => ({ rel: 'modulepreload', href: base + f })),
+        ...[...styles].map((f) => ({ rel: 'preload', as: 'style', href: base + f })),
+      ];
+      const source =
+        `try{if(localStorage.getItem(${JSON.stringify(STORED_TOKEN)})){` +
+        `for(const a of ${JSON.stringify(links)}){const l=document.createElement('link');` +
+        `l.rel=a.rel;l.href=a.href;if(a.as)l.as=a.as;else l.crossOrigin='';document.head.appendChild(l)}}}catch(e){}`;
+      const ref = this.emitFile({ type: 'asset', name: 'preload.js', source });
+      html.source = String(html.source).replace(
+        '<script type="module"',
+        `<script src="${base}${this.getFileName(ref)}"></script>\n    <script type="module"`,
+      );
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), preloadMainPage()],
   define: {
     // The browser has no package manager to ask, so the build carries the package's own identity.
     __APP_NAME__: JSON.stringify(pkg.name),

@@ -4,6 +4,8 @@ import react from '@vitejs/plugin-react';
 // Texts that depend on the local time are tested in the app's home time zone.
 process.env.TZ = 'Asia/Shanghai';
 
+const RELIABILITY = ['src/**/*.fuzz.test.{ts,tsx}', 'src/**/*.reliability.test.{ts,tsx}'];
+
 export default defineConfig({
   plugins: [react()],
   define: {
@@ -18,6 +20,18 @@ export default defineConfig({
         test: {
           name: 'app',
           include: ['src/**/*.test.{ts,tsx}'],
+          exclude: RELIABILITY,
+          environment: 'jsdom',
+          setupFiles: ['src/test/setup.ts'],
+        },
+      },
+      {
+        // The generated-case and fault figures: heavy on the CPU, so `npm run test:unit` runs them
+        // after the others rather than beside them.
+        extends: true,
+        test: {
+          name: 'reliability',
+          include: RELIABILITY,
           environment: 'jsdom',
           setupFiles: ['src/test/setup.ts'],
         },

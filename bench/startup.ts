@@ -1,59 +1,26 @@
 /**
- * Start-up benchmark: how long the app's first screen takes to show in headless Chromium with a 4×
- * CPU slowdown on the phone viewport, against a bare React page built the same way. Prints the
- * medians and their ratio; the budget is 1.6×.
+ * Start-up: how long the start page (fresh browser) and the signed-in main page take to show, and
+ * how much script the browser had received by then, against a bare React page built the same way
+ * and measured in the same run (runs interleaved, medians).
  */
-import { chromium } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
+import react from '@vitejs/plugin-react';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
-import react from '@vitejs/plugin-react';
 import { startServer } from '../server/app';
+import { createUser, launch, median, phonePage, report, RUNS, signedIn, standIn } from './support';
+import type { Browser } from '@playwright/test';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    return undefined;
-  }
-}
-
-/** Milliseconds from navigation start until `text` is on the page, taken inside the page. */
+/** Milliseconds from navigation until `text` is drawn, and the script received until then. */
 async function measure(
+  browser: Browser,
   url: string,
   text: string,
   stored: Record<string, string> = {},
 ): Promise<{ ms: number; scriptKb: number }> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  const { context, page } = await phonePage(browser, stored);
   try {
-    const context = await browser.newContext({
-      viewport: { width: 414, height: 896 },
-      isMobile: true,
-      hasTouch: true,
-    });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.addInitScript((keys) => {
-      for (const [k, v] of Object.entries(keys)) localStorage.setItem(`CapacitorStorage.${k}`, v);
-    }, stored);
-    await context.grantPermissions(['geolocation']);
-    await context.setGeolocation({ latitude: 31.230416, longitude: 121.473701 });
-    const bodies: Promise<number>[] = [];
-    page.on('response', (r) => {
-      if (r.request().resourceType() === 'script')
-        bodies.push(
-          r.body().then(
-            (b) => b.length,
-            () => 0,
-          ),
-        );
-    });
     await page.goto(url);
     // Polled every frame inside the page: the time is that of the first frame showing the text.
     const shown = await page.waitForFunction(
@@ -62,16 +29,21 @@ async function measure(
       { polling: 'raf', timeout: 60_000 },
     );
     const ms = (await shown.jsonValue()) as number;
-    const scriptBytes = (await Promise.all(bodies)).reduce((a, b) => a + b, 0);
-    return { ms: Math.round(ms), scriptKb: Math.round(scriptBytes / 1024) };
+    const bytes = await page.evaluate(
+      (until) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.endsWith('.js') && (e as PerformanceResourceTiming).responseEnd <= until)
+          .reduce((sum, e) => sum + (e as PerformanceResourceTiming).decodedBodySize, 0),
+      ms,
+    );
+    return { ms: Math.round(ms), scriptKb: Math.round(bytes / 1024) };
   } finally {
-    await browser.close();
+    await context.close();
   }
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-async function main() {
+export async function startupBench(): Promise<void> {
   const bareOut = mkdtempSync(join(tmpdir(), 'bench-bare-'));
   await build({
     root: join(import.meta.dirname, 'bare'),
@@ -79,61 +51,61 @@ async function main() {
     logLevel: 'warn',
     build: { outDir: bareOut, emptyOutDir: true },
   });
-  const dataDir = mkdtempSync(join(tmpdir(), 'bench-data-'));
-  const app = await startServer({
-    port: 0,
-    dataDir,
-    distDir: join(import.meta.dirname, '..', 'dist'),
-    quiet: true,
-    testHooks: true,
-  });
+  const app = await standIn();
   const bare = await startServer({
     port: 0,
     dataDir: mkdtempSync(join(tmpdir(), 'bench-data-')),
     distDir: bareOut,
     quiet: true,
   });
+  const browser = await launch();
   try {
-    // A signed-in user starts on the main page's home tab.
-    const user = (await (
-      await fetch(`${app.url}/__test/users`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ sex: 1 }),
-      })
-    ).json()) as { uuid: string; token: string };
-    const signedIn = { 'ymt-autu-token': user.token, 'ymt-uuid': user.uuid, 'ymt-sex': '1' };
+    const user = await createUser(app.url, { sex: 1 });
     const times = { bare: [] as number[], start: [] as number[], main: [] as number[] };
-    const kb = { bare: 0, start: 0, main: 0 };
+    const kb = { bare: [] as number[], start: [] as number[], main: [] as number[] };
     for (let i = 0; i < RUNS; i++) {
-      const b = await measure(`${bare.url}/`, '开始');
-      times.bare.push(b.ms);
-      kb.bare = b.scriptKb;
+      const b = await measure(browser, `${bare.url}/`, '开始');
       // A fresh browser's first screen: the start page.
-      const a = await measure(`${app.url}/`, '开始即表示已经同意');
-      times.start.push(a.ms);
-      kb.start = a.scriptKb;
+      const s = await measure(browser, `${app.url}/`, '开始即表示已经同意');
       // "新来" is the home tab's third title; the start page never shows it.
-      const m = await measure(`${app.url}/`, '新来', signedIn);
-      times.main.push(m.ms);
-      kb.main = m.scriptKb;
+      const m = await measure(browser, `${app.url}/`, '新来', signedIn(user, 1));
+      for (const [key, r] of [
+        ['bare', b],
+        ['start', s],
+        ['main', m],
+      ] as const) {
+        times[key].push(r.ms);
+        kb[key].push(r.scriptKb);
+      }
     }
     const bareMs = median(times.bare);
-    console.log(`bare React page: ${bareMs} ms median, ${kb.bare} KB of script`);
-    for (const [name, key] of [
-      ['start page (fresh browser)', 'start'],
-      ['main page (signed in)', 'main'],
-    ] as const) {
-      const ratio = median(times[key]) / bareMs;
-      console.log(
-        `${name}: ${median(times[key])} ms median, ${kb[key]} KB of script, ratio ${ratio.toFixed(2)} (budget 1.60) ${ratio <= 1.6 ? 'within budget' : 'OVER BUDGET'}`,
-      );
-    }
+    const bareKb = median(kb.bare);
+    console.log(`bare React page: ${bareMs} ms, ${bareKb} KB of script (medians of ${RUNS})`);
+    const startRatio = median(times.start) / bareMs;
+    report(
+      'start page, fresh browser',
+      `${median(times.start)} ms, ${startRatio.toFixed(2)}× the bare page`,
+      '≤ 1.40×',
+      startRatio <= 1.4,
+    );
+    const mainRatio = median(times.main) / bareMs;
+    report(
+      'main page, signed in',
+      `${median(times.main)} ms, ${mainRatio.toFixed(2)}× the bare page`,
+      '≤ 1.50×',
+      mainRatio <= 1.5,
+    );
+    const kbRatio = median(kb.main) / bareKb;
+    report(
+      'script received before the main page shows',
+      `${median(kb.main)} KB, ${kbRatio.toFixed(2)}× the bare page's`,
+      '≤ 1.80×',
+      kbRatio <= 1.8,
+    );
   } finally {
+    await browser.close();
     await app.close();
     await bare.close();
     rmSync(bareOut, { recursive: true, force: true });
   }
 }
-
-void main();

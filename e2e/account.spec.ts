@@ -1,16 +1,14 @@
 import type { Page } from '@playwright/test';
-import { PNG } from 'pngjs';
-import { callApi, expect, injectImMessage, openSignedIn, test, type TestUser } from './fixtures';
-
-function unique(prefix: string): string {
-  return `${prefix}${Math.random().toString(36).slice(2, 7)}`;
-}
-
-function colourPng(r: number, g: number, b: number): Buffer {
-  const png = new PNG({ width: 48, height: 48 });
-  for (let i = 0; i < png.data.length; i += 4) png.data.set([r, g, b, 255], i);
-  return PNG.sync.write(png);
-}
+import {
+  callApi,
+  colourPng,
+  expect,
+  injectImMessage,
+  openSignedIn,
+  test,
+  unique,
+  type TestUser,
+} from './fixtures';
 
 async function openMine(page: Page, me: TestUser): Promise<void> {
   await openSignedIn(page, me, 1);
@@ -97,17 +95,17 @@ test.describe('feedback and reports', () => {
     await submit.click();
     expect(await feedbacks(standIn, me)).toEqual([]);
 
+    // The picture comes in through the in-app library, where it is ticked and confirmed.
+    await page.getByRole('button', { name: '添加图片或视频' }).click();
+    const library = page.getByRole('dialog', { name: '相册' });
     const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: '添加图片' }).click();
+    await library.getByRole('button', { name: '选择', exact: true }).click();
     await (
       await chooser
     ).setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: colourPng(200, 30, 30) });
-    await expect(page.locator('.evidence-tile img')).toBeVisible();
-    // The picture tile and the add tile beside it are squares of one size.
-    for (const tile of [page.locator('.evidence-tile'), page.getByRole('button', { name: '添加图片' })]) {
-      const box = await tile.boundingBox();
-      expect(box && Math.abs(box.width - box.height)).toBeLessThan(1);
-    }
+    await expect(library.getByTestId('library-item')).toHaveCount(1);
+    await library.getByRole('button', { name: '确认', exact: true }).click();
+    await expect(page.getByRole('button', { name: '图片1' })).toBeVisible();
     await submit.click();
     await expect(page.getByText('举报成功，审核人员将尽快处理！')).toBeVisible();
     await expect(page.getByText('请选择你要举报改用户的理由')).toHaveCount(0);

@@ -2,7 +2,6 @@ import type { Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { PNG } from 'pngjs';
 import {
   addToAlbum,
   expect,
@@ -11,16 +10,11 @@ import {
   type AlbumFile,
   type StandIn,
   type TestUser,
+  colourPng,
 } from './fixtures';
 
 const HERE = { latitude: 31.230416, longitude: 121.473701 };
 const ASSETS = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'server', 'assets');
-
-function colourPng(r: number, g: number, b: number): Buffer {
-  const png = new PNG({ width: 48, height: 48 });
-  for (let i = 0; i < png.data.length; i += 4) png.data.set([r, g, b, 255], i);
-  return PNG.sync.write(png);
-}
 
 const picture = (i: number): AlbumFile => ({
   kind: 'pic',

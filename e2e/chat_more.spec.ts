@@ -1,6 +1,6 @@
-import { PNG } from 'pngjs';
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import {
+  colourPng,
   expect,
   imMessages,
   injectImMessage,
@@ -8,16 +8,12 @@ import {
   openSignedIn,
   steerLauncher,
   test,
+  unique,
+  type StandIn,
   type TestUser,
 } from './fixtures';
 
 test.use({ permissions: ['geolocation', 'microphone', 'camera'] });
-
-function colourPng(r: number, g: number, b: number): Buffer {
-  const png = new PNG({ width: 40, height: 30 });
-  for (let i = 0; i < png.data.length; i += 4) png.data.set([r, g, b, 255], i);
-  return PNG.sync.write(png);
-}
 
 /** The chat page on top; covered screens are hidden from the accessibility tree. */
 const chatLog = (page: Page) => page.getByRole('log', { name: '消息列表' });
@@ -30,12 +26,9 @@ async function openChatWith(page: Page, me: TestUser, peerName: string) {
   await expect(page.getByRole('button', { name: peerName, exact: true })).toBeVisible();
 }
 
-async function setUp(
-  page: Page,
-  standIn: { createUser(f: Record<string, unknown>): Promise<TestUser> },
-  request: Parameters<typeof injectImMessage>[0],
-) {
-  const tag = Math.random().toString(36).slice(2, 7);
+/** A man and a woman; she wrote first, and he has their chat open. */
+async function setUp(page: Page, standIn: StandIn, request: APIRequestContext) {
+  const tag = unique('');
   const me = await standIn.createUser({ sex: 1, nickname: `阿杰${tag}` });
   const her = await standIn.createUser({ sex: 2, nickname: `小雨${tag}` });
   await injectImMessage(request, her, me, { elemType: 1, textElem: { text: '在吗' } });
@@ -116,7 +109,7 @@ test('sends a place and opens it in the map apps the phone has', async ({ page, 
 
 test('a place page with no map app says so', async ({ page, standIn, request }) => {
   await steerLauncher(page, []);
-  const tag = Math.random().toString(36).slice(2, 7);
+  const tag = unique('');
   const me = await standIn.createUser({ sex: 1, nickname: `阿杰${tag}` });
   const her = await standIn.createUser({ sex: 2, nickname: `小雨${tag}` });
   // A point between two places: the page keeps the sent point, the search only names it.

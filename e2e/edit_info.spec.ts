@@ -1,12 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { PNG } from 'pngjs';
-import { expect, openSignedIn, test, type StandIn, type TestUser } from './fixtures';
-
-function colourPng(r: number, g: number, b: number): Buffer {
-  const png = new PNG({ width: 120, height: 80 });
-  for (let i = 0; i < png.data.length; i += 4) png.data.set([r, g, b, 255], i);
-  return PNG.sync.write(png);
-}
+import { colourPng, expect, openSignedIn, test, type StandIn, type TestUser } from './fixtures';
 
 const row = (page: Page, caption: string) => page.getByRole('button', { name: new RegExp(`^${caption}`) });
 const sheet = (page: Page) => page.getByRole('dialog').last();
@@ -61,14 +54,14 @@ test.describe('editing the own profile', () => {
     await page.getByRole('button', { name: '相册' }).click();
     await (
       await chooser
-    ).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: colourPng(230, 120, 160) });
+    ).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: colourPng(230, 120, 160, 120, 80) });
     const crop = page.getByRole('dialog', { name: '裁剪图片' });
     await expect(crop.locator('img')).toBeVisible();
     await crop.getByRole('button', { name: '选取' }).click();
     await expect(toast(page, '头像上传成功')).toBeVisible();
     const head = page.getByRole('button', { name: '更换头像' }).getByRole('img', { name: '头像' });
     // The PNG went through the crop screen, which writes JPEG.
-    await expect(head).toHaveAttribute('src', /\/uploads\/[0-9a-f]+\.jpe?g$/);
+    await expect(head).toHaveAttribute('data-url', /\/uploads\/[0-9a-f]+\.jpe?g$/);
 
     await page.getByPlaceholder('请输入昵称').fill('晴岚');
 
@@ -122,7 +115,7 @@ test.describe('editing the own profile', () => {
     await expect(toast(page, '保存成功')).toBeVisible();
     const mine = page.locator('.mine-page');
     await expect(mine.getByText('晴岚', { exact: true })).toBeVisible();
-    await expect(mine.getByRole('img', { name: '头像' })).toHaveAttribute('src', /\/uploads\//);
+    await expect(mine.getByRole('img', { name: '头像' })).toHaveAttribute('data-url', /\/uploads\//);
     await expect(page.getByRole('button', { name: '我的', pressed: true })).toBeVisible();
 
     const [saved] = await standIn
@@ -202,6 +195,49 @@ async function save(page: Page): Promise<Locator> {
   await page.getByRole('button', { name: '保存' }).click();
   return page.getByRole('status');
 }
+
+test.describe('the avatar', () => {
+  test('a cancelled crop uploads nothing, a refused upload keeps the head, the camera goes the same way', async ({
+    page,
+    standIn,
+  }) => {
+    const user = await openEditor(page, standIn, COMPLETE);
+    const avatar = page.getByRole('button', { name: '更换头像' });
+    const head = avatar.getByRole('img', { name: '头像' });
+    const before = await head.getAttribute('src');
+    const crop = page.getByRole('dialog', { name: '裁剪图片' });
+    const choose = async (entry: '拍照' | '相册') => {
+      await avatar.click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: entry }).click();
+      await (
+        await chooser
+      ).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: colourPng(20, 90, 200, 120, 80) });
+      await expect(crop.locator('img')).toBeVisible();
+    };
+
+    await choose('拍照');
+    await crop.getByRole('button', { name: '取消' }).click();
+    await expect(crop).toHaveCount(0);
+
+    await standIn.fault({
+      ac: 'uploadavatar',
+      token: user.token,
+      rawReply: JSON.stringify({ code: 'failed', msg: '图片不符合要求', reqid: 'r' }),
+      times: 1,
+    });
+    await choose('相册');
+    await crop.getByRole('button', { name: '选取' }).click();
+    await expect(toast(page, '图片不符合要求')).toBeVisible();
+    await expect(head).toHaveAttribute('src', before ?? '');
+    expect(await standIn.requestsBy('uploadavatar', user)).toHaveLength(1);
+
+    await choose('拍照');
+    await crop.getByRole('button', { name: '选取' }).click();
+    await expect(toast(page, '头像上传成功')).toBeVisible();
+    await expect(head).toHaveAttribute('data-url', /\/uploads\/[0-9a-f]+\.jpe?g$/);
+  });
+});
 
 test.describe('the checks before saving', () => {
   const { province_id: _p, city_id: _c, ...noCity } = COMPLETE;

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, storeKeys } from './fixtures';
+import { test, expect, storeKeys, type StandIn, type TestUser } from './fixtures';
 
 const startPage = (page: Page) => page.getByRole('button', { name: '开始' });
 /** The main page is still a placeholder: it shows its name and tab index. */
@@ -9,6 +9,14 @@ const sexChoice = (page: Page) => page.getByText('对了，你的性别是？');
 
 async function stored(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+}
+
+/**
+ * Waits for the `n`th start of the mine tab, whose loads end with the like count: its own record
+ * request went out just before.
+ */
+async function mineTabLoaded(standIn: StandIn, user: TestUser, n: number): Promise<void> {
+  await expect.poll(async () => (await standIn.requestsBy('getlikeusers', user)).length).toBe(n);
 }
 
 test.describe('first screen', () => {
@@ -22,7 +30,8 @@ test.describe('first screen', () => {
     await storeKeys(page, { 'ymt-autu-token': user.token, 'ymt-uuid': user.uuid, 'ymt-sex': '2' });
     await page.goto('/');
     await expect(mainPage(page)).toBeVisible();
-    // The mine tab, built with the shell, asks for the own record once; start-up asks nothing.
+    // The mine tab, built with the shell, loads the record once; start-up asked nothing before it.
+    await mineTabLoaded(standIn, user, 1);
     await expect.poll(async () => (await standIn.requestsBy('getuserinfo', user)).length).toBe(1);
   });
 
@@ -35,12 +44,14 @@ test.describe('first screen', () => {
     await page.goto('/');
     await expect(mainPage(page)).toBeVisible();
     await expect.poll(() => stored(page, 'ymt-sex')).toBe('1');
-    // Start-up's own request, then the mine tab's.
+    // Start-up's request and the mine tab's own load.
+    await mineTabLoaded(standIn, user, 1);
     await expect.poll(async () => (await standIn.requestsBy('getuserinfo', user)).length).toBe(2);
 
     await page.reload();
     await expect(mainPage(page)).toBeVisible();
-    // With the sex stored, only the mine tab asks again.
+    // Only the new mine tab asks again.
+    await mineTabLoaded(standIn, user, 2);
     await expect.poll(async () => (await standIn.requestsBy('getuserinfo', user)).length).toBe(3);
   });
 

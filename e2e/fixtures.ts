@@ -1,4 +1,12 @@
-import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type APIRequestContext,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
@@ -45,6 +53,10 @@ export class StandIn {
     rawReply?: string;
     times?: number;
     token?: string;
+    /** Only requests whose body holds this text (a phone number, before sign-in). */
+    bodyContains?: string;
+    /** Close the connection without answering. */
+    drop?: boolean;
   }) {
     await this.api.post('/__test/fault', { data: f });
   }
@@ -84,7 +96,8 @@ export const SECRET_PATTERNS: [what: string, pattern: RegExp][] = [
   // base64url of '{"uid":', a dot and the HMAC.
   ['an IM signature', /eyJ1aWQiOi[A-Za-z0-9_-]*\.[A-Za-z0-9_-]{43}/],
   ['an SMS code', /验证码\D{0,12}(?<!\d)\d{4}(?!\d)/],
-  ['a phone number', /(?<!\d)1[3-9]\d{9}(?!\d)/],
+  // Not inside a longer run of letters and digits: request ids and user ids are hex.
+  ['a phone number', /(?<![0-9A-Za-z])1[3-9]\d{9}(?![0-9A-Za-z])/],
 ];
 
 /** The lines of `text` that show a secret, with what they show. */
@@ -115,16 +128,32 @@ export const test = base.extend<{ standIn: StandIn; logWatch: void }>({
    * page breaks none of its Content-Security-Policy.
    */
   logWatch: [
-    async ({ context }, use) => {
+    async ({ context, browser }, use) => {
       const lines: string[] = [];
-      context.on('console', (msg) => lines.push(msg.text()));
-      context.on('weberror', (e) => lines.push(String(e.error())));
+      const watch = (c: BrowserContext) => {
+        c.on('console', (msg) => lines.push(msg.text()));
+        c.on('weberror', (e) => lines.push(String(e.error())));
+      };
+      watch(context);
+      // Tests with two users open contexts of their own: those are watched too.
+      const newContext = browser.newContext.bind(browser);
+      browser.newContext = async (...args: Parameters<Browser['newContext']>) => {
+        const c = await newContext(...args);
+        watch(c);
+        return c;
+      };
       const offset = serverLogSize();
       await use();
+      browser.newContext = newContext;
       const console = lines.join('\n');
       expect(secretsIn(console), 'secrets in the browser console').toEqual([]);
       expect(secretsIn(serverLogSince(offset)), 'secrets in the stand-in log').toEqual([]);
-      const refused = lines.filter((l) => /Content Security Policy/i.test(l));
+      // What the app needs must pass: its own server, its blob: and data: files. A test's message
+      // that points at a host the app is not set up for is meant to be blocked.
+      const refused = lines.filter(
+        (l) =>
+          /Content Security Policy/i.test(l) && !/'https?:\/\/(?!127\.0\.0\.1[:/]|localhost[:/])/.test(l),
+      );
       expect(refused, 'Content-Security-Policy violations').toEqual([]);
     },
     { auto: true },
@@ -261,9 +290,9 @@ export async function scrollUntilVisible(
   await expect(target).toBeVisible();
 }
 
-/** A small picture of one colour, a valid PNG for the stand-in's upload checks. */
-export function colourPng(r: number, g: number, b: number): Buffer {
-  const png = new PNG({ width: 48, height: 48 });
+/** A plain PNG of one colour, valid for the stand-in's upload checks and as a picture to pick. */
+export function colourPng(r: number, g: number, b: number, width = 48, height = 48): Buffer {
+  const png = new PNG({ width, height });
   for (let i = 0; i < png.data.length; i += 4) png.data.set([r, g, b, 255], i);
   return PNG.sync.write(png);
 }

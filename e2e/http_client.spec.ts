@@ -7,8 +7,9 @@ async function startAskingServer(page: Page, user: TestUser) {
   await page.goto('/');
 }
 
-async function onlyRequest(standIn: StandIn, user: TestUser) {
-  await expect.poll(async () => (await standIn.requestsBy('getuserinfo', user)).length).toBe(1);
+/** Start-up's record request: the first, as the main page (whose mine tab asks too) comes after it. */
+async function firstRequest(standIn: StandIn, user: TestUser) {
+  await expect.poll(async () => (await standIn.requestsBy('getuserinfo', user)).length).toBeGreaterThan(0);
   return (await standIn.requestsBy('getuserinfo', user))[0];
 }
 
@@ -19,7 +20,7 @@ test.describe('the API envelope as the stand-in receives it', () => {
   }) => {
     const user = await standIn.createUser({ sex: 2 });
     await startAskingServer(page, user);
-    const r = await onlyRequest(standIn, user);
+    const r = await firstRequest(standIn, user);
     const body = JSON.parse(r.rawBody) as Record<string, unknown>;
     expect(Object.keys(body)).toEqual(['uuid', 'timestamp', 'reqid']);
     expect(body.uuid).toBe(user.uuid);

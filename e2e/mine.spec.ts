@@ -1,12 +1,14 @@
 import type { Page } from '@playwright/test';
-import { PNG } from 'pngjs';
-import { addToAlbum, callApi, expect, openSignedIn, pullToRefresh, test, type TestUser } from './fixtures';
-
-function colourPng(r: number, g: number, b: number): Buffer {
-  const png = new PNG({ width: 48, height: 48 });
-  for (let i = 0; i < png.data.length; i += 4) png.data.set([r, g, b, 255], i);
-  return PNG.sync.write(png);
-}
+import {
+  addToAlbum,
+  callApi,
+  expect,
+  openSignedIn,
+  pullToRefresh,
+  test,
+  type TestUser,
+  colourPng,
+} from './fixtures';
 
 async function openMine(page: Page, me: TestUser): Promise<void> {
   await openSignedIn(page, me, 1);

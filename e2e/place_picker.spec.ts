@@ -1,13 +1,8 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, openSignedIn, test } from './fixtures';
+import { expect, openSignedIn, test, type StandIn } from './fixtures';
 
 /** Opens the place picker from a new post's location row, once the city is known. */
-async function openPicker(
-  page: Page,
-  standIn: {
-    createUser(f: Record<string, unknown>): Promise<{ uuid: string; token: string; phone: string }>;
-  },
-) {
+async function openPicker(page: Page, standIn: StandIn) {
   const user = await standIn.createUser({ sex: 1 });
   await openSignedIn(page, user);
   await page.getByRole('button', { name: '发布动态' }).click();

@@ -56,6 +56,11 @@ async function openProfileFromGrid(page: Page, me: TestUser, nickname: string): 
 
 /** Drags the page horizontally with the mouse, the way a finger swipes a gallery. */
 async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
+  // A drag that starts while the gallery still slides to its last page is taken by that slide.
+  await page.waitForFunction(() => {
+    const wrapper = document.querySelector<HTMLElement>('.swiper-wrapper');
+    return !wrapper || ['', '0ms', '0s'].includes(wrapper.style.transitionDuration);
+  });
   const { width, height } = page.viewportSize() ?? { width: 414, height: 896 };
   const [from, to] = direction === 'left' ? [width * 0.8, width * 0.15] : [width * 0.15, width * 0.8];
   await page.mouse.move(from, height / 2);
@@ -129,7 +134,9 @@ test.describe('a user profile', () => {
     // The last page bounces back: the counter stays.
     await swipe(page, 'left');
     await expect(counter).toHaveText('3/3');
+    // A swipe during the previous page's slide is taken by that slide: wait for each page.
     await swipe(page, 'right');
+    await expect(counter).toHaveText('2/3');
     await swipe(page, 'right');
     await expect(counter).toHaveText('1/3');
 

@@ -1,12 +1,15 @@
-import { PNG } from 'pngjs';
-import { expect, openSignedIn, test, type StandIn, type TestUser } from './fixtures';
 import type { APIRequestContext, Page } from '@playwright/test';
-
-function colourPng(r: number, g: number, b: number): Buffer {
-  const png = new PNG({ width: 40, height: 40 });
-  for (let i = 0; i < png.data.length; i += 4) png.data.set([r, g, b, 255], i);
-  return PNG.sync.write(png);
-}
+import {
+  callApi,
+  colourPng,
+  expect,
+  openSignedIn,
+  sentBodies,
+  test,
+  unique,
+  type StandIn,
+  type TestUser,
+} from './fixtures';
 
 const pictures = [
   { name: 'a.png', mimeType: 'image/png', buffer: colourPng(220, 60, 60) },
@@ -31,17 +34,13 @@ async function choosePictures(page: Page, files: typeof pictures) {
 }
 
 async function myBlogs(api: APIRequestContext, user: TestUser) {
-  const res = await api.post('/api.php?ac=getmyblog', {
-    headers: { 'auth-token': user.token },
-    data: { page: 1, timestamp: String(Date.now()), reqid: 'e2e' },
-  });
-  return ((await res.json()) as { blogs?: Record<string, unknown>[] }).blogs ?? [];
+  return ((await callApi(api, user, 'getmyblog', { page: 1 })).blogs ?? []) as Record<string, unknown>[];
 }
 
 async function newblogBody(standIn: StandIn, user: TestUser) {
-  const sent = await standIn.requestsBy('newblog', user);
+  const sent = await sentBodies(standIn, 'newblog', user);
   expect(sent).toHaveLength(1);
-  return JSON.parse(sent[0].rawBody) as Record<string, unknown>;
+  return sent[0];
 }
 
 test('publishes a text with two pictures and a place chosen on the map', async ({
@@ -54,7 +53,7 @@ test('publishes a text with two pictures and a place chosen on the map', async (
   // The city of the position arrives first.
   await expect(page.getByRole('button', { name: /上海/ })).toBeVisible();
 
-  const text = `周末去看展${Math.floor(Math.random() * 1e8)}`;
+  const text = unique('周末去看展');
   await page.getByPlaceholder('说说现在的心情').fill(text);
   await choosePictures(page, pictures);
 

@@ -9,13 +9,10 @@ import {
   slideLeft,
   test,
   type TestUser,
+  unique,
 } from './fixtures';
 
 const HERE = { latitude: 31.230416, longitude: 121.473701 };
-
-function unique(prefix: string): string {
-  return `${prefix}${Math.random().toString(36).slice(2, 7)}`;
-}
 
 /** A picture of random pixels: it does not compress, so it weighs what its size says. */
 function noisePng(width: number, height: number): Buffer {

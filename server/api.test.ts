@@ -135,6 +135,10 @@ describe('a server with settings of its own', () => {
     expect(connect.split(' ')).toEqual(
       expect.arrayContaining(["'self'", 'https://api.tingyu.example', 'wss://im.tingyu.example']),
     );
+    const img = csp.split('; ').find((d) => d.startsWith('img-src')) ?? '';
+    expect(img.split(' ')).toEqual(
+      expect.arrayContaining(['https://api.tingyu.example', 'https://im.tingyu.example']),
+    );
     expect(csp).toContain("frame-ancestors 'none'");
     // The documents open inside the app's web view, which only the app itself may be.
     const docs = await fetch(`${t.url}/docs/privacy.html`);
@@ -142,7 +146,10 @@ describe('a server with settings of its own', () => {
       "frame-ancestors 'self' capacitor://localhost",
     );
     expect(docs.headers.get('x-frame-options')).toBe('SAMEORIGIN');
-    expect((await fetch(`${t.url}/`)).headers.get('x-frame-options')).toBe('DENY');
+    const page = await fetch(`${t.url}/`);
+    expect(page.headers.get('x-frame-options')).toBe('DENY');
+    expect(page.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(csp).toContain("script-src 'self' 'wasm-unsafe-eval'");
   });
 });
 

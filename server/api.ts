@@ -196,8 +196,16 @@ export function registerApi(
       at: Date.now(),
     });
 
-    const fault = hooks?.takeFault(ac, header(req, 'auth-token'));
+    const fault = hooks?.takeFault(ac, header(req, 'auth-token'), raw?.text ?? form?.data ?? '');
     if (fault?.delayMs) await sleep(fault.delayMs);
+    // A fault answers in the action's place: what an upload streamed in is not kept.
+    if (form && (fault?.drop || fault?.status !== undefined || fault?.rawReply !== undefined))
+      removeTemp(form.files.values());
+    if (fault?.drop) {
+      reply.hijack();
+      req.raw.socket.destroy();
+      return;
+    }
     if (fault?.status !== undefined) {
       return reply.code(fault.status).send(envelope('fail', '服务器错误', reqidOf(body)));
     }

@@ -82,7 +82,13 @@ function originOf(address: string): string | undefined {
 export function contentSecurityPolicy(otherOrigins: string[], framedBy = "'none'"): string {
   const others = [...new Set(otherOrigins)];
   const wsOthers = others.filter((o) => o.startsWith('ws'));
-  const httpOthers = others.filter((o) => o.startsWith('http'));
+  // The IM service's media files come from its host over http(s).
+  const httpOthers = [
+    ...new Set([
+      ...others.filter((o) => o.startsWith('http')),
+      ...wsOthers.map((o) => o.replace(/^ws/, 'http')),
+    ]),
+  ];
   const extra = (list: string[]) => (list.length ? ' ' + list.join(' ') : '');
   return [
     "default-src 'self'",
@@ -107,6 +113,10 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   const log = opts.quiet ? () => {} : (line: string) => console.log(line);
   if (opts.devSmsCode !== undefined && !/^\d{4}$/.test(opts.devSmsCode)) {
     throw new Error('DEV_SMS_CODE must be four digits');
+  }
+  const factor = opts.addressLimitFactor;
+  if (factor !== undefined && !(Number.isFinite(factor) && factor >= 1)) {
+    throw new Error('STANDIN_ADDRESS_LIMIT_FACTOR must be a number of at least 1');
   }
   const dataDir = path.resolve(opts.dataDir);
   const uploadsDir = path.join(dataDir, 'uploads');

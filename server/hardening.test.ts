@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { readdirSync } from 'node:fs';
+import { request } from 'node:http';
 import path from 'node:path';
 import { TOKEN_IDLE_S } from './actions/account';
 import { ACTIONS } from './api';
@@ -26,6 +27,15 @@ async function upload(t: TestServer, token: string, parts: [string, Buffer | str
     body: form,
   });
   return (await res.json()) as Json;
+}
+
+/** Uploads the test picture as the app does; yields the reply's "code". */
+async function uploadPicture(t: TestServer, token: string): Promise<unknown> {
+  const reply = await upload(t, token, [
+    ['data', DATA],
+    ['attach', PNG],
+  ]);
+  return reply.code;
 }
 
 /** Every row of every table, to tell that a refused request changed nothing. */
@@ -177,14 +187,7 @@ describe('uploads', () => {
   afterAll(() => t.close());
 
   it('keep no temporary file after a stored, a refused or a too large upload', async () => {
-    expect(
-      (
-        await upload(t, me.token, [
-          ['data', DATA],
-          ['attach', PNG],
-        ])
-      ).code,
-    ).toBe('succeed');
+    expect(await uploadPicture(t, me.token)).toBe('succeed');
     expect(
       (
         await upload(t, me.token, [
@@ -221,15 +224,7 @@ describe('uploads', () => {
   it('are limited per user over ten minutes', async () => {
     const u = await t.user({ sex: 2 });
     for (let i = 0; i < RATES.uploadsPerUser.max; i++) {
-      expect(
-        (
-          await upload(t, u.token, [
-            ['data', DATA],
-            ['attach', PNG],
-          ])
-        ).code,
-        `upload ${i}`,
-      ).toBe('succeed');
+      expect(await uploadPicture(t, u.token), `upload ${i}`).toBe('succeed');
     }
     expect(
       await upload(t, u.token, [
@@ -241,14 +236,7 @@ describe('uploads', () => {
       msg: '上传过于频繁，请稍后再试',
     });
     // Another user uploads as before.
-    expect(
-      (
-        await upload(t, me.token, [
-          ['data', DATA],
-          ['attach', PNG],
-        ])
-      ).code,
-    ).toBe('succeed');
+    expect(await uploadPicture(t, me.token)).toBe('succeed');
   }, 60_000);
 });
 
@@ -383,5 +371,44 @@ describe('hostile text round-trips unchanged', () => {
     // Found by searching for itself: LIKE's own characters are taken literally.
     const found = (await t.api('getmyblog', { page: 1, searchkey: text }, me.token)).blogs as Json[];
     expect(found.map((b) => b.blog_id)).toContain(post.blog_id);
+  });
+});
+
+describe('addresses pushed to other users', () => {
+  it('are built on the server’s own address whatever Host the sender’s client named', async () => {
+    const t = await startTestServer();
+    try {
+      const sender = await t.user({ sex: 1, avatar: true, im_imported: 1 });
+      const receiver = await t.user({ sex: 2, im_imported: 1 });
+      const { port } = new URL(t.url);
+      const body = JSON.stringify({
+        from: sender.uuid,
+        to: receiver.uuid,
+        message: { elemType: 1, text: '你好' },
+      });
+      const reply = await new Promise<Json>((resolve, reject) => {
+        const req = request(
+          {
+            host: '127.0.0.1',
+            port,
+            path: '/__test/im/inject',
+            method: 'POST',
+            headers: { host: 'evil.example', 'content-type': 'application/json' },
+          },
+          (res) => {
+            let text = '';
+            res.on('data', (c: Buffer) => (text += c.toString()));
+            res.on('end', () => resolve(JSON.parse(text) as Json));
+          },
+        );
+        req.on('error', reject);
+        req.end(body);
+      });
+      const faceUrl = String((reply.message as Json).faceUrl);
+      expect(faceUrl.startsWith(`${t.url}/uploads/`)).toBe(true);
+      expect(JSON.stringify(reply)).not.toContain('evil.example');
+    } finally {
+      await t.close();
+    }
   });
 });

@@ -307,7 +307,7 @@ export function nearestCity(lat: number, lng: number): { province: Province; cit
   return best as { province: Province; city: City; metres: number };
 }
 
-const EARTH_RADIUS_M = 6371008.8;
+export const EARTH_RADIUS_M = 6371008.8;
 
 /** Great-circle distance in metres between two points given in decimal degrees. */
 export function haversine(lat1: number, lng1: number, lat2: number, lng2: number): number {

@@ -26,6 +26,10 @@ export interface Fault {
   times?: number;
   /** Limits the fault to requests carrying this "auth-token", so parallel tests do not meet it. */
   token?: string;
+  /** Limits the fault to requests whose body holds this text (a phone number, before sign-in). */
+  bodyContains?: string;
+  /** Closes the connection without any answer, as a refused or broken connection looks to the app. */
+  drop?: boolean;
 }
 
 const KEEP_REQUESTS = 500;
@@ -41,7 +45,9 @@ export class TestHookState {
 
   /** A new fault replaces the one set earlier for the same action and token. */
   setFault(fault: Fault): void {
-    this.faults = this.faults.filter((f) => f.ac !== fault.ac || f.token !== fault.token);
+    this.faults = this.faults.filter(
+      (f) => f.ac !== fault.ac || f.token !== fault.token || f.bodyContains !== fault.bodyContains,
+    );
     this.faults.push(fault);
   }
 
@@ -50,10 +56,12 @@ export class TestHookState {
   }
 
   /** The fault to apply to this call of `ac`, counting down its remaining times. */
-  takeFault(ac: string, token?: string | null): Fault | undefined {
+  takeFault(ac: string, token?: string | null, rawBody = ''): Fault | undefined {
+    const matches = (f: Fault) =>
+      f.ac === ac && (f.bodyContains === undefined || rawBody.includes(f.bodyContains));
     const fault =
-      this.faults.find((f) => f.ac === ac && f.token !== undefined && f.token === token) ??
-      this.faults.find((f) => f.ac === ac && f.token === undefined);
+      this.faults.find((f) => matches(f) && f.token !== undefined && f.token === token) ??
+      this.faults.find((f) => matches(f) && f.token === undefined);
     if (!fault) return undefined;
     if (fault.times !== undefined) {
       fault.times -= 1;
@@ -120,6 +128,14 @@ export function registerTestHooks(app: FastifyInstance, srv: ServerContext, stat
       if (typeof b.times !== 'number' || !Number.isInteger(b.times) || b.times < 1)
         return bad(reply, 'bad times');
       fault.times = b.times;
+    }
+    if (b.bodyContains !== undefined) {
+      if (typeof b.bodyContains !== 'string' || b.bodyContains === '') return bad(reply, 'bad bodyContains');
+      fault.bodyContains = b.bodyContains;
+    }
+    if (b.drop !== undefined) {
+      if (typeof b.drop !== 'boolean') return bad(reply, 'bad drop');
+      fault.drop = b.drop;
     }
     if (b.token !== undefined) {
       if (typeof b.token !== 'string' || b.token === '') return bad(reply, 'bad token');

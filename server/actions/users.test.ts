@@ -1,5 +1,6 @@
 import { startTestServer, type Json, type TestServer } from '../test_support';
-import { CONTACT_VIEWS_PER_DAY, USER_PAGE_SIZE } from './users';
+import Database from 'better-sqlite3';
+import { CONTACT_VIEWS_PER_DAY, metresBetween, sqlMetresBetween, USER_PAGE_SIZE } from './users';
 
 /** Keys of the user record with the JSON type each must have. */
 const RECORD_TYPES: Record<string, 'string' | 'integer'> = {
@@ -344,6 +345,22 @@ describe('home grids', () => {
     await t.api('getcityjson', {}, fresh.token);
     const after = (await list('new', 1, 1)).find((u) => u.uuid === fresh.uuid);
     expect(after?.is_online).toBe(1);
+  });
+});
+
+describe('distances in SQL', () => {
+  it.each<[string, number, number, number, number]>([
+    ['the same point', 31.23, 121.47, 31.23, 121.47],
+    ['1.2 km east', 31.230416, 121.473701, 31.230416, 121.486301],
+    ['Shanghai to Beijing', 31.23, 121.47, 39.9, 116.4],
+    ['across the date line', 10, 179.9, 10, -179.9],
+    ['antipodes', 0, 0, 0, 180],
+  ])('agree with the shown distance for %s', (_name, lat1, lng1, lat2, lng2) => {
+    const db = new Database(':memory:');
+    const sql = `SELECT ${sqlMetresBetween('@lat1', '@lng1', '@lat2', '@lng2')} AS m`;
+    const { m } = db.prepare(sql).get({ lat1, lng1, lat2, lng2 }) as { m: number };
+    expect(m).toBeCloseTo(metresBetween({ lat: lat1, lng: lng1 }, { lat: lat2, lng: lng2 }), 3);
+    db.close();
   });
 });
 

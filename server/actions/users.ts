@@ -9,7 +9,8 @@ import {
   type DB,
   type UserRow,
 } from '../db';
-import { haversine } from '../regions';
+import type { Statement } from 'better-sqlite3';
+import { EARTH_RADIUS_M, haversine } from '../regions';
 import { makeUserSig, IMPORTED_MARKER } from '../usersig';
 import { optInt, page, refuse, text, type AuthedCall, type Reply } from '../context';
 
@@ -32,11 +33,16 @@ export function positionOf(db: DB, userId: number): Position | undefined {
 }
 
 /**
- * The point a stored position stands for wherever distances are shown or ordered, in JavaScript
- * and in SQL alike (`distance_m`): the one place to coarsen positions.
+ * The point a stored position stands for wherever distances are shown or ordered: the one place to
+ * coarsen positions, with its SQL twin `sqlDistancePoint` beside it.
  */
 export function distancePoint(p: Position): Position {
   return p;
+}
+
+/** `distancePoint` in SQL, over a latitude and a longitude expression. */
+export function sqlDistancePoint(lat: string, lng: string): { lat: string; lng: string } {
+  return { lat, lng };
 }
 
 /** Great-circle metres between two stored positions, as users are shown and ordered by. */
@@ -44,6 +50,17 @@ export function metresBetween(a: Position, b: Position): number {
   const x = distancePoint(a);
   const y = distancePoint(b);
   return haversine(x.lat, x.lng, y.lat, y.lng);
+}
+
+/** `metresBetween` in SQL, so that lists are ordered and paged by the database itself. */
+export function sqlMetresBetween(lat1: string, lng1: string, lat2: string, lng2: string): string {
+  const a = sqlDistancePoint(lat1, lng1);
+  const b = sqlDistancePoint(lat2, lng2);
+  const half = (x: string, y: string) => `pow(sin((radians(${y}) - radians(${x})) / 2), 2)`;
+  return (
+    `(2 * ${EARTH_RADIUS_M} * asin(min(1, sqrt(${half(a.lat, b.lat)} + ` +
+    `cos(radians(${a.lat})) * cos(radians(${b.lat})) * ${half(a.lng, b.lng)}))))`
+  );
 }
 
 /** The shown value of a distance in metres: never below 1, since 0 reads "保密". */
@@ -62,19 +79,6 @@ export function distanceBetween(
 ) {
   if (other.hide_distance === 1 || !viewerPos || !otherPos) return 0;
   return shownMetres(metresBetween(viewerPos, otherPos));
-}
-
-const withDistanceFunction = new WeakSet<DB>();
-
-/** Makes `distance_m(lat1, lng1, lat2, lng2)` known to the connection's SQL. */
-function sqlDistance(db: DB): DB {
-  if (!withDistanceFunction.has(db)) {
-    db.function('distance_m', { deterministic: true }, (lat1, lng1, lat2, lng2) =>
-      metresBetween({ lat: Number(lat1), lng: Number(lng1) }, { lat: Number(lat2), lng: Number(lng2) }),
-    );
-    withDistanceFunction.add(db);
-  }
-  return db;
 }
 
 function albumCount(db: DB, userId: number): number {
@@ -187,6 +191,17 @@ export function wantedSex(body: AuthedCall['body']): number {
 
 const ACTIVE_CHOSEN = "u.status = 'active' AND u.sex IN (1, 2)";
 
+const statements = new WeakMap<DB, Map<string, Statement>>();
+
+/** The connection's statement for `sql`, prepared once: the lists' statements are long. */
+function prepared(db: DB, sql: string): Statement {
+  let byText = statements.get(db);
+  if (!byText) statements.set(db, (byText = new Map()));
+  let statement = byText.get(sql);
+  if (!statement) byText.set(sql, (statement = db.prepare(sql)));
+  return statement;
+}
+
 /** What a list's query works out for each of its users, in the same statement. */
 interface ListedFacts {
   n_album: number;
@@ -204,7 +219,7 @@ const NEAR_BOX_M = 50_000;
 const METRES_PER_DEGREE = 111_195;
 
 export function getuserlist(call: AuthedCall): Reply {
-  const db = sqlDistance(call.srv.db);
+  const { db } = call.srv;
   const type = text(call.body, 'type');
   const p = page(call.body);
   const wanted = wantedSex(call.body);
@@ -229,17 +244,23 @@ export function getuserlist(call: AuthedCall): Reply {
       : type === 'auth'
         ? '(u.seeded_online = 1 OR u.last_seen >= @since) DESC, u.created_at DESC, u.id DESC'
         : 'u.created_at DESC, u.id DESC';
-  // One statement per page: album counts, likes and distances are worked out beside the rows.
+  // One statement per page: the users are ranked and paged by id alone, and only the page's rows
+  // are read whole, with their album counts and likes.
   const select = (box: string) =>
-    db.prepare(
-      `SELECT u.*,
+    prepared(
+      db,
+      `WITH ranked AS (
+         SELECT u.id AS id,
+           CASE WHEN p.user_id IS NULL OR u.hide_distance = 1 OR @olat IS NULL THEN NULL
+             ELSE ${sqlMetresBetween('@olat', '@olng', 'p.lat', 'p.lng')} END AS d
+         FROM users u ${box ? 'JOIN' : 'LEFT JOIN'} positions p ON p.user_id = u.id
+         WHERE ${where}${box}
+         ORDER BY ${order} LIMIT @limit OFFSET @offset)
+       SELECT u.*, ranked.d AS d,
          (SELECT COUNT(*) FROM media m WHERE m.owner_id = u.id AND m.in_album = 1) AS n_album,
-         EXISTS (SELECT 1 FROM user_likes l WHERE l.liker_id = @viewer AND l.liked_id = u.id) AS liked,
-         CASE WHEN p.user_id IS NULL OR u.hide_distance = 1 OR @olat IS NULL THEN NULL
-           ELSE distance_m(@olat, @olng, p.lat, p.lng) END AS d
-       FROM users u ${box ? 'JOIN' : 'LEFT JOIN'} positions p ON p.user_id = u.id
-       WHERE ${where}${box}
-       ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+         EXISTS (SELECT 1 FROM user_likes l WHERE l.liker_id = @viewer AND l.liked_id = u.id) AS liked
+       FROM ranked JOIN users u ON u.id = ranked.id
+       ORDER BY ${order}`,
     );
   let rows: (UserRow & ListedFacts)[] | undefined;
   if (type === 'near' && origin) {

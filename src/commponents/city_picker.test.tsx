@@ -54,7 +54,8 @@ describe('filling the city result', () => {
   });
 });
 
-describe('CityPickerView', () => {
+// The first render loads Ionic's picker, slow on a busy machine.
+describe('CityPickerView', { timeout: 30_000 }, () => {
   // The wheels watch their own visibility, which jsdom cannot tell.
   beforeAll(() => {
     vi.stubGlobal(

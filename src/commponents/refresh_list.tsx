@@ -1,5 +1,6 @@
-import './ionic';
-import { IonContent, IonInfiniteScroll, IonRefresher } from './ionic';
+// Only the scrolling elements: the lists and icons of other screens stay out of this chunk.
+import './ionic/setup';
+import { IonContent, IonInfiniteScroll, IonRefresher } from './ionic/scroll_content';
 import {
   createContext,
   useContext,
@@ -11,12 +12,11 @@ import {
   type TouchEvent,
 } from 'react';
 import { sp } from '../platform/screen_scale';
+import type { FooterStatus, HeaderStatus, RefreshController } from './refresh_controller';
 import './refresh_list.css';
 
-/** The pull-down header: idle, pulled far enough to refresh on release, refreshing, and its two outcomes. */
-export type HeaderStatus = 'idle' | 'canRefresh' | 'refreshing' | 'completed' | 'failed';
-/** The load-more footer: idle, pulled far enough to load on release, loading, no more data, failed. */
-export type FooterStatus = 'idle' | 'canLoading' | 'loading' | 'noMore' | 'failed';
+export { RefreshController } from './refresh_controller';
+export type { FooterStatus, HeaderStatus, RefreshState } from './refresh_controller';
 
 export const HEADER_TEXTS: Record<HeaderStatus, string> = {
   idle: '下拉刷新',
@@ -40,106 +40,6 @@ export const OWN_FOOTER_NO_MORE = '—— 底儿都被你看光了 ——';
 export function footerText(status: FooterStatus, footer: 'standard' | 'own'): string {
   if (footer === 'own') return status === 'noMore' ? OWN_FOOTER_NO_MORE : '';
   return FOOTER_TEXTS[status];
-}
-
-export interface RefreshState {
-  readonly header: HeaderStatus;
-  readonly footer: FooterStatus;
-}
-
-/**
- * Drives one `RefreshList`. The list reports the user's gestures (`pulled`, `beginRefresh`,
- * `beginLoading`, `headerClosed`); the screen reports the outcome of its requests
- * (`refreshCompleted`, `refreshFailed`, `loadComplete`, `loadFailed`, `loadNoData`, `resetNoData`).
- */
-export class RefreshController {
-  private _state: RefreshState = { header: 'idle', footer: 'idle' };
-  private readonly _listeners = new Set<() => void>();
-
-  get state(): RefreshState {
-    return this._state;
-  }
-  get headerStatus(): HeaderStatus {
-    return this._state.header;
-  }
-  get footerStatus(): FooterStatus {
-    return this._state.footer;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  private _set(next: Partial<RefreshState>): void {
-    const s = { ...this._state, ...next };
-    if (s.header === this._state.header && s.footer === this._state.footer) return;
-    this._state = s;
-    this._listeners.forEach((l) => l());
-  }
-
-  /** The header is being pulled; `ready` once releasing it would refresh. */
-  pulled(ready: boolean): void {
-    const h = this._state.header;
-    if (h === 'idle' || h === 'canRefresh') this._set({ header: ready ? 'canRefresh' : 'idle' });
-  }
-
-  /** The header was released far enough. False while a refresh is already running or showing its outcome. */
-  beginRefresh(): boolean {
-    const h = this._state.header;
-    if (h === 'refreshing' || h === 'completed' || h === 'failed') return false;
-    this._set({ header: 'refreshing' });
-    return true;
-  }
-
-  /** Ends a running refresh; a call while no refresh runs (a first load) changes nothing. */
-  refreshCompleted(): void {
-    if (this._state.header === 'refreshing') this._set({ header: 'completed' });
-  }
-
-  refreshFailed(): void {
-    if (this._state.header === 'refreshing') this._set({ header: 'failed' });
-  }
-
-  /** The header has shown its outcome and closed. */
-  headerClosed(): void {
-    const h = this._state.header;
-    if (h === 'completed' || h === 'failed') this._set({ header: 'idle' });
-  }
-
-  /** The footer is being pulled up past the end; `ready` once releasing it would load. */
-  pulledUp(ready: boolean): void {
-    const f = this._state.footer;
-    if (f === 'idle' || f === 'canLoading' || f === 'failed')
-      this._set({ footer: ready ? 'canLoading' : 'idle' });
-  }
-
-  /** The end was reached. False while loading or when there is no more data. */
-  beginLoading(): boolean {
-    const f = this._state.footer;
-    if (f === 'loading' || f === 'noMore') return false;
-    this._set({ footer: 'loading' });
-    return true;
-  }
-
-  /** A page was appended: the footer is idle again. */
-  loadComplete(): void {
-    if (this._state.footer === 'loading' || this._state.footer === 'canLoading')
-      this._set({ footer: 'idle' });
-  }
-
-  loadFailed(): void {
-    if (this._state.footer === 'loading') this._set({ footer: 'failed' });
-  }
-
-  /** There is no more data: the footer says so and loads nothing until `resetNoData`. */
-  loadNoData(): void {
-    this._set({ footer: 'noMore' });
-  }
-
-  resetNoData(): void {
-    if (this._state.footer === 'noMore') this._set({ footer: 'idle' });
-  }
 }
 
 const ScrollElementContext = createContext<HTMLElement | null>(null);

@@ -26,6 +26,10 @@ describe('POIModel and Pois', () => {
     ['116.481488', undefined],
     ['', undefined],
     ['东经,北纬', undefined],
+    ['116.481488,', undefined],
+    [',39.990464', undefined],
+    ['0x1F,39.990464', undefined],
+    ['-73.5, 40.7', { longitude: -73.5, latitude: 40.7 }],
   ])('a place at %j has the position %j, longitude first', (location, lngLat) => {
     expect(Pois.fromJson({ location }).lngLat).toEqual(lngLat);
   });

@@ -1,5 +1,7 @@
 import { type JsonMap, readList, readStr } from './json_reader';
 
+const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)\s*$/;
+
 /** One place of a place search; every key is a JSON string. */
 export class Pois {
   name?: string;
@@ -36,6 +38,8 @@ export class Pois {
   get lngLat(): { longitude: number; latitude: number } | undefined {
     if (!this.location) return undefined;
     const [lng, lat] = this.location.split(',');
+    // Number() would read an empty part as 0 and "0x1F" as 31.
+    if (!DECIMAL.test(lng ?? '') || !DECIMAL.test(lat ?? '')) return undefined;
     const longitude = Number(lng);
     const latitude = Number(lat);
     if (!Number.isFinite(longitude) || !Number.isFinite(latitude)) return undefined;

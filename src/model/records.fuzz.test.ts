@@ -235,7 +235,7 @@ function fieldsOf(record: object, schema: Schema): Record<string, unknown> {
   );
 }
 
-const RUNS = 2000;
+const RUNS = Math.max(2000, Number(process.env.FUZZ_RUNS ?? 0));
 const quiet = () => vi.spyOn(console, 'log').mockImplementation(() => {});
 
 describe.each(READERS)('%s', { timeout: 60_000 }, (_name, read, schema) => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocationClient, LocationFixMap, LocationPermissionStatus } from '../platform/location';
 import { UtilModel } from '../utils/util_model';
@@ -15,6 +15,8 @@ const location = vi.hoisted(() => ({
   }>,
 }));
 const im = vi.hoisted(() => ({ init: vi.fn(), release: vi.fn() }));
+/** What was started, in order: the IM SDK and each tab page as it is built. */
+const order = vi.hoisted(() => [] as string[]);
 const pushed = vi.hoisted(() => [] as unknown[]);
 
 vi.mock('../platform/location', () => ({
@@ -42,6 +44,7 @@ vi.mock('../platform/location', () => ({
 }));
 vi.mock('./main_page_im', () => ({
   initMainPageIm: () => {
+    order.push('im');
     im.init();
     return im.release;
   },
@@ -50,21 +53,32 @@ vi.mock('../commponents/router_util', () => ({
   usePageContext: () => ({ entryKey: 0 }),
   RouterUtil: { navigatorPushPage: (_c: unknown, page: unknown) => pushed.push(page) },
 }));
-// The tab pages of other screens: each counts how often it is made.
+// The tab pages of other screens: each counts how often it is drawn and notes when it is built.
 const made = vi.hoisted(() => ({ index: 0, dynamic: 0, message: 0, mine: 0 }));
 vi.mock('./index/index_page', async () => {
-  const { useState } = await import('react');
+  const { useEffect, useState } = await import('react');
   return {
     default: function IndexPage() {
       made.index++;
       const [taps, setTaps] = useState(0);
+      useEffect(() => void order.push('index'), []);
       return <button onClick={() => setTaps(taps + 1)}>首页内容{taps}</button>;
     },
   };
 });
-vi.mock('./dynamic/dynamic_page', () => ({ default: () => (made.dynamic++, (<p>广场内容</p>)) }));
-vi.mock('./message/message', () => ({ default: () => (made.message++, (<p>聊天内容</p>)) }));
-vi.mock('./mine/mine_page', () => ({ default: () => (made.mine++, (<p>我的内容</p>)) }));
+async function tabPage(name: 'dynamic' | 'message' | 'mine', text: string) {
+  const { useEffect } = await import('react');
+  return {
+    default: function TabPage() {
+      made[name]++;
+      useEffect(() => void order.push(name), []);
+      return <p>{text}</p>;
+    },
+  };
+}
+vi.mock('./dynamic/dynamic_page', () => tabPage('dynamic', '广场内容'));
+vi.mock('./message/message', () => tabPage('message', '聊天内容'));
+vi.mock('./mine/mine_page', () => tabPage('mine', '我的内容'));
 
 const { default: MainPage, MAIN_PAGE_LOCATION_OPTION } = await import('./main_page');
 const { HttpUtils } = await import('../utils/http_request');
@@ -72,6 +86,8 @@ const { HttpUtils } = await import('../utils/http_request');
 const pageOf = (text: string) => screen.getByText(text).closest('.main-page-tab') as HTMLElement;
 const shown = (text: string) => !pageOf(text).classList.contains('main-page-tab-hidden');
 const flush = () => act(async () => undefined);
+/** Until the shell has built all four pages, right after its first paint. */
+const allBuilt = () => waitFor(() => expect(order).toHaveLength(5));
 
 let upload: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
@@ -80,6 +96,8 @@ beforeEach(() => {
   location.clients.length = 0;
   pushed.length = 0;
   im.init.mockClear();
+  order.length = 0;
+  Object.assign(made, { index: 0, dynamic: 0, message: 0, mine: 0 });
   im.release.mockClear();
   UtilModel.userLocationData = undefined;
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -90,15 +108,32 @@ afterEach(() => vi.restoreAllMocks());
 describe('MainPage', () => {
   it('opened on index 3 shows the mine tab selected, with the other pages already made', async () => {
     render(<MainPage index={3} />);
-    await flush();
+    await allBuilt();
     expect(screen.getByRole('button', { name: '我的' }).getAttribute('aria-pressed')).toBe('true');
     expect(shown('我的内容')).toBe(true);
     for (const other of ['首页内容0', '广场内容', '聊天内容']) expect(shown(other)).toBe(false);
   });
 
+  it.each<[number, string[]]>([
+    [0, ['index', 'im', 'dynamic', 'message', 'mine']],
+    [3, ['mine', 'im', 'index', 'dynamic', 'message']],
+  ])(
+    'on tab %i builds the shown page first, then starts the IM SDK and builds the others in order',
+    async (index, expected) => {
+      render(<MainPage index={index} />);
+      if (index === 0) {
+        // The first frame holds the home tab alone.
+        expect(order).toEqual(['index']);
+        expect(made.dynamic + made.message + made.mine).toBe(0);
+      }
+      await allBuilt();
+      expect(order).toEqual(expected);
+    },
+  );
+
   it('switches tabs keeping each page and its state, and the publish button only pushes', async () => {
     render(<MainPage />);
-    await flush();
+    await allBuilt();
     fireEvent.click(screen.getByRole('button', { name: '首页内容0' }));
     const counts = { ...made };
     fireEvent.click(screen.getByRole('button', { name: '聊天' }));
@@ -115,7 +150,7 @@ describe('MainPage', () => {
 
   it('uploads the first fix, stops the client and releases everything when it goes', async () => {
     const view = render(<MainPage />);
-    await flush();
+    await allBuilt();
     const [client] = location.clients;
     expect(client.setLocationOption).toHaveBeenCalledWith(MAIN_PAGE_LOCATION_OPTION);
     expect(client.startLocation).toHaveBeenCalledTimes(1);

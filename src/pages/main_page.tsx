@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { registerAssets } from '../common/assets';
 import { RouterUtil, usePageContext } from '../commponents/router_util';
 import { TabItem } from '../commponents/tab_item';
@@ -8,13 +8,9 @@ import { createLocationClient, locationPermission, type LocationOption } from '.
 import { DEFAULT_LOCATION_OPTION } from '../platform/location/geolocation_client';
 import { platformName } from '../platform/native';
 import { UtilModel } from '../utils/util_model';
-import DynamicPage from './dynamic/dynamic_page';
 import { firstPositionUpload } from './index/first_position';
 import IndexPage from './index/index_page';
 import { ReleaseNewsPage } from './lazy_pages';
-import { initMainPageIm } from './main_page_im';
-import Message from './message/message';
-import MinePage from './mine/mine_page';
 import tabHome from '../assets/images/tab_homepage.svg';
 import tabHomeSelected from '../assets/images/tab_homepage_selected.svg';
 import tabDynamic from '../assets/images/tab_dynamic.svg';
@@ -101,28 +97,90 @@ function startLocation(onFix: (fix: GDUserLocation) => void): () => void {
   };
 }
 
-/** The signed-in user's home: four tab pages kept alive side by side, over the bottom bar. */
+/** The square, chat and mine pages: their code loads only once the shown tab is on screen. */
+function loadOtherTabs(): Promise<[ComponentType, ComponentType, ComponentType]> {
+  return Promise.all([
+    import('./dynamic/dynamic_page'),
+    import('./message/message'),
+    import('./mine/mine_page'),
+  ]).then(([d, m, mine]) => [d.default, m.default, mine.default]);
+}
+
+/** Runs `fn` once the frame being drawn now is on screen. */
+function afterPaint(fn: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(fn, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/**
+ * The signed-in user's home: four tab pages kept alive side by side, over the bottom bar. The
+ * shown tab is built first; right after it is on screen the IM SDK starts and the other three
+ * are built, in their tab order, so each starts its own loading as before, just a frame later.
+ */
 export default function MainPage(props: { index?: number }): ReactNode {
   const ctx = usePageContext();
-  const [current, setCurrent] = useState(() => props.index ?? 0);
+  const [first] = useState(() => props.index ?? 0);
+  const [current, setCurrent] = useState(first);
   const lastFix = useRef<GDUserLocation | undefined>(undefined);
+  // The pages besides the home tab, once their code is here; all four are built from then on.
+  const [others, setOthers] = useState<[ComponentType, ComponentType, ComponentType] | undefined>();
+  const [allBuilt, setAllBuilt] = useState(false);
 
   useEffect(() => {
     const releaseLocation = startLocation((fix) => (lastFix.current = fix));
-    const releaseIm = initMainPageIm();
-    return () => {
-      releaseLocation();
-      releaseIm();
-    };
+    return releaseLocation;
   }, []);
 
-  // Made once: the pages keep their state however often the shell redraws.
-  const [pages] = useState(() => [
-    <IndexPage key="index" />,
-    <DynamicPage key="dynamic" />,
-    <Message key="message" />,
-    <MinePage key="mine" />,
-  ]);
+  // The shown tab other than home needs its code before anything is drawn.
+  useEffect(() => {
+    if (first === 0) return;
+    let live = true;
+    void loadOtherTabs().then((pages) => {
+      if (live) setOthers(pages);
+    });
+    return () => {
+      live = false;
+    };
+  }, [first]);
+
+  const shownReady = first === 0 || others !== undefined;
+  useEffect(() => {
+    if (!shownReady) return;
+    let live = true;
+    let releaseIm: (() => void) | undefined;
+    const cancel = afterPaint(() => {
+      void import('./main_page_im').then(({ initMainPageIm }) => {
+        if (!live) return;
+        releaseIm = initMainPageIm();
+        void loadOtherTabs().then((pages) => {
+          if (!live) return;
+          setOthers(pages);
+          setAllBuilt(true);
+        });
+      });
+    });
+    return () => {
+      live = false;
+      cancel();
+      releaseIm?.();
+    };
+  }, [shownReady]);
+
+  // Made once each: the pages keep their state however often the shell redraws.
+  const pages = useMemo((): ReactNode[] => {
+    const [DynamicPage, Message, MinePage] = others ?? [];
+    const built = (i: number) => allBuilt || i === first;
+    return [
+      built(0) ? <IndexPage key="index" /> : null,
+      built(1) && DynamicPage ? <DynamicPage key="dynamic" /> : null,
+      built(2) && Message ? <Message key="message" /> : null,
+      built(3) && MinePage ? <MinePage key="mine" /> : null,
+    ];
+  }, [others, allBuilt, first]);
 
   const item = (i: number) => (
     <TabItem

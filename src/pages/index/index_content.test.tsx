@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { JsonMap } from '../../model/json_reader';
 import { UserModel } from '../../model/user_model';
 import { APP_MODELS } from '../../provider/app_models';
@@ -8,7 +8,7 @@ import { lookup, registerModels, resetModelsForTest } from '../../provider/regis
 import { HttpUtils } from '../../utils/http_request';
 import { UtilModel } from '../../utils/util_model';
 import { FIRST_POSITION_WAIT_MS, firstPositionUpload } from './first_position';
-import { IndexContent, mergeUsers } from './index_content';
+import { IndexContent, loadGridView, mergeUsers } from './index_content';
 
 type Answer = JsonMap | undefined | Error;
 
@@ -22,6 +22,11 @@ const ok = (...users: unknown[]): JsonMap => ({ code: 'succeed', msg: '', reqid:
 
 let answers: Answer[];
 let request: MockInstance<typeof HttpUtils.request>;
+
+// In the app the grid's code loads after the first frame; here it is loaded before the grids are made.
+beforeAll(async () => {
+  await loadGridView();
+});
 
 beforeEach(() => {
   registerModels(APP_MODELS);

@@ -1,18 +1,16 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { EmptyPage } from '../../commponents/empty';
-import { RefreshController, RefreshList } from '../../commponents/refresh_list';
+import { RefreshController } from '../../commponents/refresh_controller';
 import { RouterUtil, usePageContext } from '../../commponents/router_util';
 import { readList, RecordTypeError, type JsonMap } from '../../model/json_reader';
 import { UserModel } from '../../model/user_model';
-import { ScreenScale } from '../../platform/screen_scale';
 import { IndexProvider } from '../../provider/index_provider';
 import { useModel } from '../../provider/registry';
 import { HttpUtils } from '../../utils/http_request';
 import { UtilModel } from '../../utils/util_model';
 import { MyHomePage } from '../lazy_pages';
 import { firstPositionUpload } from './first_position';
-import { IndexCard, type IndexType } from './index_card';
-import { WindowedGrid } from './windowed_grid';
+import type { IndexType } from './index_card';
 
 /** The users a page adds: those not in the list yet, so overlapping pages never repeat a row. */
 export function mergeUsers(
@@ -71,6 +69,16 @@ function logFilter(type: IndexType, online: boolean, shown: readonly UserModel[]
   console.log(type, '当前在线用户数据:', shown.length);
 }
 
+type GridView = typeof import('./index_grid').default;
+let loadedGridView: GridView | undefined;
+let gridViewLoad: Promise<GridView> | undefined;
+
+/** The code that draws a grid's cards in its refreshing list; loaded once for all three grids. */
+export function loadGridView(): Promise<GridView> {
+  gridViewLoad ??= import('./index_grid').then((m) => (loadedGridView = m.default));
+  return gridViewLoad;
+}
+
 /** One grid of the home tab, paging through its own list type. */
 export function IndexContent(props: { type: IndexType }): ReactNode {
   const { type } = props;
@@ -81,6 +89,24 @@ export function IndexContent(props: { type: IndexType }): ReactNode {
   const [controller] = useState(() => new RefreshController());
   const page = useRef(1);
   const mounted = useRef(true);
+  const [Grid, setGrid] = useState(() => loadedGridView);
+
+  // The grid's code (with Ionic's refresher) is not needed for the first frame: it loads after it.
+  useEffect(() => {
+    if (Grid) return;
+    let live = true;
+    const frame = requestAnimationFrame(() =>
+      setTimeout(() => {
+        void loadGridView().then((view) => {
+          if (live) setGrid(() => view);
+        });
+      }, 0),
+    );
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [Grid]);
 
   const requestData = useCallback(
     async (first = false) => {
@@ -138,33 +164,24 @@ export function IndexContent(props: { type: IndexType }): ReactNode {
     void requestData();
   };
 
-  const shown = online ? users.filter((u) => u.isOnline === 1) : users;
+  const onOpen = useCallback(
+    (uuid: string) => RouterUtil.navigatorPushPage(ctx, <MyHomePage uuid={uuid} />),
+    [ctx],
+  );
+  const shown = useMemo(() => (online ? users.filter((u) => u.isOnline === 1) : users), [online, users]);
   useEffect(() => logFilter(type, online, shown));
 
   if (loading) return <EmptyPage text="数据准备中..." />;
   if (users.length === 0) return <EmptyPage text="暂无数据" />;
-  const year = parseInt(UtilModel.getTimeFormatter('yyyy'), 10);
+  if (!Grid) return <EmptyPage text="数据准备中..." />;
   return (
-    <RefreshList controller={controller} footer="own" onRefresh={onRefresh} onLoading={onLoading}>
-      <WindowedGrid
-        className="index-grid"
-        items={shown}
-        itemKey={(u, i) => u.uuid ?? `row-${i}`}
-        columns={2}
-        aspect={0.9}
-        gap={ScreenScale.w(10)}
-        padding={ScreenScale.w(10)}
-        renderItem={(u) => (
-          <IndexCard
-            type={type}
-            user={u}
-            year={year}
-            onTap={() => {
-              if (u.uuid !== undefined) RouterUtil.navigatorPushPage(ctx, <MyHomePage uuid={u.uuid} />);
-            }}
-          />
-        )}
-      />
-    </RefreshList>
+    <Grid
+      type={type}
+      users={shown}
+      controller={controller}
+      onRefresh={onRefresh}
+      onLoading={onLoading}
+      onOpen={onOpen}
+    />
   );
 }

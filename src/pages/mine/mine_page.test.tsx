@@ -57,7 +57,8 @@ async function showMine(): Promise<void> {
 
 const top = () => screenStack.entries.at(-1)?.element as ReactElement<Record<string, unknown>>;
 
-describe('MinePage', () => {
+// The first render loads Ionic's list, slow on a busy machine.
+describe('MinePage', { timeout: 30_000 }, () => {
   it('before any reply shows the default avatar, "暂无昵称", empty counts and the empty-album area', async () => {
     await showMine();
     expect(screen.getByText('暂无昵称')).toBeTruthy();

@@ -76,7 +76,6 @@ export default function LoactionPage(props: LoactionPageProps): ReactNode {
       <PlainTitleBar title="地理位置" />
       <div className="loaction-page-map">
         <MapView
-          className="loaction-page-map-view"
           apiKey={config.amapKeys}
           initialCameraPosition={cameraAt({ latitude, longitude }, 15)}
           markers={[{ id: 'place', position: { latitude, longitude }, title: place?.name }]}

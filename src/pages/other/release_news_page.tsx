@@ -12,6 +12,7 @@ import { decimalText } from '../../utils/map_util';
 import { OverlayToast, ToastUtil } from '../../utils/toast_util';
 import { UtilModel } from '../../utils/util_model';
 import { SelectLocationPage } from '../lazy_pages';
+import { hideKeyboardOutside } from './feed_back_page_keyboard';
 import closeBlack from '../../assets/images/release_close_black.svg';
 import locationFlag from '../../assets/images/release_location_flag.svg';
 import rightArrow from '../../assets/images/release_right_arrow.svg';
@@ -235,26 +236,8 @@ export default function ReleaseNewsPage(_props: object): ReactNode {
 
   const rowText =
     mode === -1 ? '定位失败' : mode === 0 ? '添加位置' : mode === 1 ? cityText : (place?.name ?? '');
-  const dragFrom = useRef<number | undefined>(undefined);
-  const hideKeyboard = () => {
-    const el = document.activeElement;
-    if (el instanceof HTMLElement && el.tagName === 'TEXTAREA') el.blur();
-  };
-
   return (
-    <div
-      className="release-news-page"
-      onClick={(e) => {
-        if (!(e.target instanceof HTMLTextAreaElement)) hideKeyboard();
-      }}
-      onTouchStart={(e) => {
-        dragFrom.current = e.touches[0]?.clientY;
-      }}
-      onTouchMove={(e) => {
-        const y = e.touches[0]?.clientY;
-        if (dragFrom.current !== undefined && y !== undefined && y - dragFrom.current > 10) hideKeyboard();
-      }}
-    >
+    <div className="release-news-page" {...hideKeyboardOutside}>
       <header className="release-news-bar">
         <button
           type="button"

@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { ChoosePhoto } from '../../commponents/choose_photo';
 import { RouterUtil, usePageContext } from '../../commponents/router_util';
 import { WideButton } from '../../commponents/wide_button';
 import type { MediaItem } from '../../platform/media/picker';
@@ -8,7 +9,6 @@ import { ToastUtil } from '../../utils/toast_util';
 import { CancelBar } from './account_cancel_page';
 import { hideKeyboardOutside } from './feed_back_page_keyboard';
 import { REPORT_REASONS, submitReport } from './report_user_page_report';
-import { EvidenceGrid } from './report_user_page_evidence';
 import { ReasonRow, SettingScaffold, TextBox } from './setting_page_cell';
 import { CircleMark } from './setting_page_marks';
 
@@ -68,7 +68,8 @@ export default function ReportUserPage(props: { uuid: string }) {
         <div className="report-heading" style={{ padding: `${sw(20)} 0 ${sw(10)}`, fontSize: sp(16) }}>
           图片证据(必填)
         </div>
-        <EvidenceGrid
+        <ChoosePhoto
+          columns={4}
           maxCount={4}
           onChange={(list, video) => {
             evidence.current = { list, video };

@@ -3,6 +3,7 @@ import { ACCENT_COLOR, cssColor } from '../../common/colors';
 import { RouterUtil, usePageContext } from '../../commponents/router_util';
 import type { POIModel, Pois } from '../../model/poi_model';
 import { sp, sw } from '../../platform/screen_scale';
+import { hideKeyboardOutside } from './feed_back_page_keyboard';
 import { placeSubtitle, requestPOIWithKeyWord } from './select_location_page_search';
 import iconSearch from '../../assets/images/place_icon_search.svg';
 import './select_location_page.css';
@@ -18,7 +19,6 @@ export default function SearchPOISPage(props: { callback: (place: Pois) => void 
   const field = useRef<HTMLInputElement>(null);
   const live = useRef(true);
   const lastSearch = useRef(0);
-  const dragFrom = useRef<number | undefined>(undefined);
 
   useEffect(() => {
     live.current = true;
@@ -41,21 +41,8 @@ export default function SearchPOISPage(props: { callback: (place: Pois) => void 
     );
   };
 
-  const hideKeyboard = () => field.current?.blur();
-
   return (
-    <div
-      className="search-pois-page"
-      role="dialog"
-      aria-label="搜索地点"
-      onTouchStart={(e) => {
-        dragFrom.current = e.touches[0]?.clientY;
-      }}
-      onTouchMove={(e) => {
-        const y = e.touches[0]?.clientY;
-        if (dragFrom.current !== undefined && y !== undefined && y - dragFrom.current > 10) hideKeyboard();
-      }}
-    >
+    <div className="search-pois-page" role="dialog" aria-label="搜索地点" {...hideKeyboardOutside}>
       <div className="search-pois-bar">
         <label className="search-pois-box">
           <img src={iconSearch} alt="" style={{ width: sw(18), height: sw(18) }} />
@@ -79,7 +66,7 @@ export default function SearchPOISPage(props: { callback: (place: Pois) => void 
           取消
         </button>
       </div>
-      <div className="search-pois-list" role="list" onClick={hideKeyboard}>
+      <div className="search-pois-list" role="list">
         {(reply?.pois ?? []).map((p, i) => (
           <button
             key={`${p.id ?? ''}-${i}`}

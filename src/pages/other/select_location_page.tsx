@@ -180,7 +180,6 @@ export default function SelectLocationPage(props: SelectLocationPageProps): Reac
       </button>
       <div className="select-location-map">
         <MapView
-          className="select-location-map-view"
           apiKey={config.amapKeys}
           initialCameraPosition={cameraAt(centre.current, PICKER_ZOOM)}
           markers={[]}

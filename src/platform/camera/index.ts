@@ -8,6 +8,8 @@ import { isNative } from '../native';
 import type { UploadFile } from '../../utils/http_request';
 
 export type ImageSource = 'gallery' | 'camera';
+/** The name the profile's avatar picker knows the source by. */
+export type ImagePickSource = ImageSource;
 
 export interface ImagePicker {
   /** The chosen or taken picture as a local file, or nothing when the user cancels. */
@@ -29,7 +31,7 @@ function createNativeImagePicker(): ImagePicker {
     async pickImage(source) {
       try {
         if (source === 'camera') {
-          const shot = await Camera.takePhoto({ cameraDirection: CameraDirection.Rear });
+          const shot = await Camera.takePhoto({ cameraDirection: CameraDirection.Rear, quality: 100 });
           return await fileAt(shot.webPath, `camera_${Date.now()}.jpg`);
         }
         const picked = await Camera.chooseFromGallery({ allowMultipleSelection: false });
@@ -48,7 +50,7 @@ function chooseFile(capture: boolean): Promise<UploadFile | undefined> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
-    input.accept = 'image/*';
+    input.accept = 'image/*,.heic,.heif';
     if (capture) input.setAttribute('capture', 'environment');
     input.style.display = 'none';
     input.setAttribute('aria-label', '选择图片');

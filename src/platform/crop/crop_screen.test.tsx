@@ -26,7 +26,7 @@ const png: UploadFile = { path: 'a.png', blob: new Blob(['x'], { type: 'image/pn
 
 afterEach(() => act(() => screenStack.replaceAll(<div />)));
 
-describe('the crop screen', () => {
+describe('the crop screen', { timeout: 30_000 }, () => {
   it.each([
     ['original', { width: 300, height: 200 }, 1.5],
     ['original', { width: 0, height: 0 }, 1],

@@ -60,5 +60,8 @@ describe('the drawn map', () => {
     // Dragging the surface left and up brings what lay east and south into the centre.
     expect(moves[0].target.longitude).toBeGreaterThan(121.47);
     expect(moves[0].target.latitude).toBeLessThan(31.23);
+    // Reported to 7 decimals, however far between pixels the drag ended.
+    for (const deg of [moves[0].target.latitude, moves[0].target.longitude])
+      expect((String(deg).split('.')[1] ?? '').length).toBeLessThanOrEqual(7);
   });
 });

@@ -9,6 +9,7 @@ const GRID = 48;
 const DRAG_SLOP = 4;
 
 const clampZoom = (z: number) => Math.max(3, Math.min(20, z));
+const round7 = (deg: number) => Math.round(deg * 1e7) / 1e7;
 
 /**
  * Our own drawing of a map, for builds without map tiles: a surface that pans under a finger or
@@ -45,7 +46,9 @@ export function DrawnMapView(props: MapViewProps): ReactNode {
   };
   const reportMoveEnd = () => {
     const at = cameraRef.current;
-    later(() => callbacks.current.onCameraMoveEnd?.({ ...at, target: { ...at.target } }));
+    // A drag lands anywhere between pixels; a centimetre (7 decimals) is finer than any map shows.
+    const target = { latitude: round7(at.target.latitude), longitude: round7(at.target.longitude) };
+    later(() => callbacks.current.onCameraMoveEnd?.({ ...at, target }));
   };
 
   const controller = useMemo<MapController>(

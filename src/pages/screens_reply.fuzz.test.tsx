@@ -1,0 +1,213 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import fc from 'fast-check';
+import type { ReactNode } from 'react';
+import { StackHost } from '../commponents/router_util';
+import { screenStack } from '../commponents/screen_stack';
+import type { JsonMap } from '../model/json_reader';
+import { LoadingOverlayHost } from '../platform/loading';
+import { APP_MODELS } from '../provider/app_models';
+import { registerModels, resetModelsForTest } from '../provider/registry';
+import { HttpUtils } from '../utils/http_request';
+import { OverlayToastHost } from '../utils/toast_util';
+import { UtilModel } from '../utils/util_model';
+import { IndexContent } from './index/index_content';
+import ChooseSexPage from './other/choose_sex_page';
+import EnterPhone from './other/enter_phone';
+import EnterValidate, { readSignIn } from './other/enter_validate';
+
+/**
+ * Each screen's handling of its reply, against generated replies: any JSON, the envelope with keys
+ * of the right or a wrong type, huge texts and lists, and a body that was not JSON at all. Nothing
+ * throws, and a reply the screen cannot use leaves it as it was. A screen is one entry of SCREENS.
+ */
+
+vi.mock('./lazy_pages', () => ({
+  EnterValidate: (p: { phone: string }) => <div>EnterValidate {p.phone}</div>,
+  MainPage: (p: { index?: number }) => <div>MainPage {p.index}</div>,
+  ChooseSexPage: () => <div>ChooseSexPage</div>,
+  EditInfoPage: () => <div>EditInfoPage</div>,
+}));
+
+const PHONE = '13912345678';
+/** Replies per screen: `npm run test:reliability` asks for more than the everyday run. */
+const RUNS = Number(process.env.FUZZ_RUNS ?? 150);
+/** A reply as the HTTP client yields it: a JSON object, nothing (a transport failure), or a throw (not an object). */
+type Reply = JsonMap | undefined | Error;
+
+const huge = fc.constantFrom('长'.repeat(100_000), 'x'.repeat(300_000));
+const anyValue = fc.oneof(
+  { weight: 8, arbitrary: fc.jsonValue({ maxDepth: 2 }) },
+  { weight: 1, arbitrary: huge },
+  { weight: 1, arbitrary: fc.constant(Array.from({ length: 5000 }, (_, i) => i)) },
+);
+
+/** The envelope around the screen's own keys, each of the right type or of any other. */
+function replyWith(keys: Record<string, fc.Arbitrary<unknown>>): fc.Arbitrary<Reply> {
+  const own = Object.fromEntries(
+    Object.entries(keys).map(([k, right]) => [
+      k,
+      fc.oneof({ weight: 3, arbitrary: right }, { weight: 1, arbitrary: anyValue }),
+    ]),
+  );
+  const envelope = fc.record(
+    {
+      code: fc.oneof(
+        { weight: 4, arbitrary: fc.constant('succeed') },
+        { weight: 1, arbitrary: fc.constantFrom('fail', 'tokenerror', '') },
+        { weight: 1, arbitrary: anyValue },
+      ),
+      msg: fc.oneof(fc.string({ maxLength: 12 }), anyValue),
+      reqid: fc.string({ maxLength: 8 }),
+      ...own,
+    },
+    { requiredKeys: [] },
+  );
+  const extra = fc.dictionary(
+    fc.string({ maxLength: 6 }).filter((k) => k !== '__proto__'),
+    anyValue,
+    { maxKeys: 2 },
+  );
+  return fc.oneof(
+    { weight: 12, arbitrary: fc.tuple(extra, envelope).map(([x, e]) => ({ ...x, ...e }) as JsonMap) },
+    { weight: 1, arbitrary: fc.constant(undefined) },
+    { weight: 1, arbitrary: fc.constant(new SyntaxError('响应数据不是JSON对象')) },
+  );
+}
+
+const userRecord = fc.record(
+  {
+    uuid: fc.string({ maxLength: 8 }),
+    nickname: fc.string({ maxLength: 8 }),
+    sex: fc.integer({ min: 0, max: 2 }),
+    birthyear: fc.integer({ min: 1950, max: 2005 }),
+    is_online: fc.integer({ min: 0, max: 1 }),
+    distance: fc.nat(),
+  },
+  { requiredKeys: [] },
+);
+
+interface ScreenCase {
+  name: string;
+  ac: string;
+  replies: fc.Arbitrary<Reply>;
+  /** Mounts the screen, as a person would come to it. */
+  mount(): ReactNode;
+  /** Does what sends the request. */
+  act(): Promise<void>;
+  /** Whether the screen may use this reply. */
+  usable(reply: Reply): boolean;
+  /** The screen as it was before the reply. */
+  unchanged(): void;
+}
+
+const valid = (r: Reply): r is JsonMap => !(r instanceof Error) && HttpUtils.validateResponse(r ?? null);
+const stackOf = () => screenStack.entries.length;
+let stackBefore = 0;
+
+const SCREENS: ScreenCase[] = [
+  {
+    name: 'EnterPhone asking for a code',
+    ac: '?ac=sendcode',
+    replies: replyWith({}),
+    mount: () => <EnterPhone />,
+    async act() {
+      fireEvent.change(screen.getByPlaceholderText('请输入手机号'), { target: { value: PHONE } });
+      fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    },
+    usable: valid,
+    unchanged() {
+      expect(screen.queryByText(`EnterValidate ${PHONE}`)).toBeNull();
+      expect(stackOf()).toBe(stackBefore);
+    },
+  },
+  {
+    name: 'EnterValidate signing in',
+    ac: '?ac=registerlogin',
+    replies: replyWith({
+      'auth-token': fc.string({ unit: fc.constantFrom(...'0123456789abcdef'), minLength: 1, maxLength: 64 }),
+      uuid: fc.string({ minLength: 1 }),
+      newuser: fc.boolean(),
+    }),
+    mount: () => <EnterValidate phone={PHONE} />,
+    async act() {
+      fireEvent.change(screen.getByLabelText('验证码'), { target: { value: '1234' } });
+    },
+    usable: (r) => valid(r) && readSignIn(r) !== undefined,
+    unchanged() {
+      expect(HttpUtils.authToken).toBeUndefined();
+      expect(screen.queryByText(/MainPage|ChooseSexPage/)).toBeNull();
+      expect(stackOf()).toBe(stackBefore);
+    },
+  },
+  {
+    name: 'ChooseSexPage saving the sex',
+    ac: '?ac=updatesex',
+    replies: replyWith({}),
+    mount: () => <ChooseSexPage />,
+    async act() {
+      fireEvent.click(screen.getByRole('button', { name: '男' }));
+      fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    },
+    usable: valid,
+    unchanged() {
+      expect(screen.queryByText(/MainPage|EditInfoPage/)).toBeNull();
+      expect(screen.getByRole('button', { name: '确定' })).toBeTruthy();
+    },
+  },
+  {
+    name: 'the home grid loading its first page',
+    ac: '?ac=getuserlist',
+    replies: replyWith({ users: fc.array(userRecord, { maxLength: 12 }) }),
+    mount: () => <IndexContent type="new" />,
+    async act() {},
+    usable(r) {
+      if (!valid(r) || !Array.isArray(r.users)) return false;
+      return r.users.every((u) => typeof u === 'object' && u !== null && !Array.isArray(u));
+    },
+    unchanged() {
+      expect(document.querySelectorAll('.index-card')).toHaveLength(0);
+    },
+  },
+];
+
+beforeAll(() => registerModels(APP_MODELS));
+afterEach(() => vi.restoreAllMocks());
+
+describe.each(SCREENS)('$name', { timeout: 120_000 }, (s) => {
+  it('survives every generated reply and stays as it was on one it cannot use', async () => {
+    await fc.assert(
+      fc.asyncProperty(s.replies, async (reply) => {
+        resetModelsForTest();
+        HttpUtils.authToken = undefined;
+        UtilModel.sex = 1;
+        const errors = vi.spyOn(console, 'error');
+        vi.spyOn(console, 'log').mockImplementation(() => undefined);
+        vi.spyOn(HttpUtils, 'request').mockImplementation(async (action) => {
+          const r = action === s.ac ? reply : undefined;
+          if (r instanceof Error) throw r;
+          return r;
+        });
+        screenStack.replaceAll(<div>before</div>);
+        screenStack.push(s.mount());
+        stackBefore = stackOf();
+        render(
+          <>
+            <StackHost />
+            <OverlayToastHost />
+            <LoadingOverlayHost />
+          </>,
+        );
+        try {
+          await act(async () => s.act());
+          await act(async () => undefined);
+          if (!s.usable(reply)) s.unchanged();
+          expect(errors).not.toHaveBeenCalled();
+        } finally {
+          cleanup();
+          vi.restoreAllMocks();
+        }
+      }),
+      { numRuns: RUNS },
+    );
+  });
+});
