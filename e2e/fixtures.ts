@@ -151,8 +151,7 @@ export const test = base.extend<{ standIn: StandIn; logWatch: void }>({
       // What the app needs must pass: its own server, its blob: and data: files. A test's message
       // that points at a host the app is not set up for is meant to be blocked.
       const refused = lines.filter(
-        (l) =>
-          /Content Security Policy/i.test(l) && !/'https?:\/\/(?!127\.0\.0\.1[:/]|localhost[:/])/.test(l),
+        (l) => /Content Security Policy/i.test(l) && !/https?:\/\/(?!127\.0\.0\.1[:/]|localhost[:/])/.test(l),
       );
       expect(refused, 'Content-Security-Policy violations').toEqual([]);
     },

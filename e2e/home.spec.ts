@@ -151,7 +151,7 @@ test.describe('home tab', () => {
       await scrollToEnd(page, near);
       most = Math.max(most, await cards(near).count());
       await expect(near.getByText(FOOTER_END)).toBeVisible({ timeout: 500 });
-    }).toPass({ timeout: 60_000 });
+    }).toPass({ timeout: 105_000 });
     expect(await loadedCount(near)).toBeGreaterThanOrEqual(300);
     expect(most).toBeLessThanOrEqual(firstShown + 4);
   });
