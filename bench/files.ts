@@ -12,13 +12,24 @@ export async function filesBench(): Promise<void> {
     const { context, page } = await phonePage(browser, signedIn(me, 1));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
-    const fetched: { url: string; type: string; status: number; cached: boolean; encoding?: string }[] = [];
+    const fetched: {
+      id: string;
+      url: string;
+      type: string;
+      status: number;
+      cached: boolean;
+      encoding?: string;
+    }[] = [];
+    // Files the browser took from its memory cache are reported apart from their response.
+    const fromCache = new Set<string>();
+    cdp.on('Network.requestServedFromCache', (e) => fromCache.add(e.requestId));
     cdp.on('Network.responseReceived', (e) => {
       if (!['Script', 'Stylesheet', 'Image', 'Document'].includes(e.type)) return;
       const headers = Object.fromEntries(
         Object.entries(e.response.headers).map(([k, v]) => [k.toLowerCase(), v]),
       );
       fetched.push({
+        id: e.requestId,
         url: e.response.url,
         type: e.type,
         status: e.response.status,
@@ -26,7 +37,6 @@ export async function filesBench(): Promise<void> {
         encoding: headers['content-encoding'],
       });
     });
-    cdp.on('Network.requestServedFromCache', () => undefined);
     await page.goto(`${server.url}/`);
     const cards = page.getByRole('tabpanel', { name: '附近' }).locator('.index-card img');
     await cards.first().waitFor({ timeout: 60_000 });
@@ -36,7 +46,9 @@ export async function filesBench(): Promise<void> {
     await page.reload();
     await cards.first().waitFor({ timeout: 60_000 });
     await page.waitForLoadState('networkidle');
-    const again = fetched.filter((f) => f.type !== 'Document' && !f.cached && f.url.startsWith(server.url));
+    const again = fetched.filter(
+      (f) => f.type !== 'Document' && !f.cached && !fromCache.has(f.id) && f.url.startsWith(server.url),
+    );
     const seen = first.filter((f) => f.type !== 'Document').length;
     report(
       'a reload: pictures, scripts and styles asked for again',

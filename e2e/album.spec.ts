@@ -117,6 +117,9 @@ test.describe("another user's album", () => {
 
     await profile.getByTestId('album-slot-0').click();
     await expect(page.locator('.photo-view-counter')).toHaveText('1/3');
+    // A small picture is scaled up to the screen's width, not shown at its own 48 pixels.
+    const first = page.getByRole('img', { name: '照片 2' });
+    await expect.poll(async () => (await first.boundingBox())?.width).toBe(page.viewportSize()?.width);
     const still = page.getByRole('img', { name: '视频 1' });
     await expect(still).toHaveAttribute('src', /\.png$/);
     await still.click();

@@ -84,6 +84,10 @@ test('sends a place and opens it in the map apps the phone has', async ({ page, 
 
   const bubble = chatLog(page).getByRole('button', { name: /上海博物馆/ });
   await expect(bubble).toBeVisible();
+  // The name stands in the white band at the top of the card, above the drawn map.
+  const card = await bubble.boundingBox();
+  const name = await bubble.getByText('上海博物馆').boundingBox();
+  expect(card && name && name.y - card.y).toBeLessThan(20);
   await expect
     .poll(async () => (await imMessages(request, her)).find((m) => m.elemType === 7)?.locationElem)
     .toEqual({ desc: '黄浦区', longitude: 121.475951, latitude: 31.228295 });

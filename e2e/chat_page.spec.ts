@@ -355,9 +355,11 @@ test.describe('chat page', () => {
         const before = anchor?.getBoundingClientRect().top;
         const moved = Math.min(150, el.scrollTop);
         el.scrollBy(0, -150);
-        // Settled: the row stands still over ten frames.
+        // Settled: the list corrects the rows measured while scrolling once the scroll has ended
+        // (100 ms without a scroll event); then the row stands still over three frames.
+        const scrolledAt = performance.now();
         let last = NaN;
-        for (let still = 0, n = 0; still < 10 && n < 120; n++) {
+        for (let still = 0, n = 0; (still < 3 || performance.now() - scrolledAt < 300) && n < 600; n++) {
           await frame();
           const top = anchor?.isConnected ? anchor.getBoundingClientRect().top : NaN;
           still = top === last ? still + 1 : 0;

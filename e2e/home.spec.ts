@@ -130,7 +130,9 @@ test.describe('home tab', () => {
     standIn,
     request,
   }) => {
-    // Far from everyone else, so that his nearby grid is these users alone.
+    // Fifteen pages to scroll through.
+    test.setTimeout(120_000);
+    // Far from everyone else, so that her nearby grid starts with these users.
     const spot = { latitude: 45.75, longitude: 126.63 };
     const me = await standIn.createUser({ sex: 2, ...spot });
     expect(

@@ -11,6 +11,7 @@ import { UtilModel } from '../utils/util_model';
 import { firstPositionUpload } from './index/first_position';
 import IndexPage from './index/index_page';
 import { ReleaseNewsPage } from './lazy_pages';
+import { afterPaint } from './main_page_paint';
 import tabHome from '../assets/images/tab_homepage.svg';
 import tabHomeSelected from '../assets/images/tab_homepage_selected.svg';
 import tabDynamic from '../assets/images/tab_dynamic.svg';
@@ -104,16 +105,6 @@ function loadOtherTabs(): Promise<[ComponentType, ComponentType, ComponentType]>
     import('./message/message'),
     import('./mine/mine_page'),
   ]).then(([d, m, mine]) => [d.default, m.default, mine.default]);
-}
-
-/** Runs `fn` once the frame being drawn now is on screen. */
-function afterPaint(fn: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => (timer = setTimeout(fn, 0)));
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
 }
 
 /**

@@ -9,6 +9,7 @@ import { useModel } from '../../provider/registry';
 import { HttpUtils } from '../../utils/http_request';
 import { UtilModel } from '../../utils/util_model';
 import { MyHomePage } from '../lazy_pages';
+import { afterPaint } from '../main_page_paint';
 import { firstPositionUpload } from './first_position';
 import type { IndexType } from './index_card';
 
@@ -95,16 +96,14 @@ export function IndexContent(props: { type: IndexType }): ReactNode {
   useEffect(() => {
     if (Grid) return;
     let live = true;
-    const frame = requestAnimationFrame(() =>
-      setTimeout(() => {
-        void loadGridView().then((view) => {
-          if (live) setGrid(() => view);
-        });
-      }, 0),
-    );
+    const cancel = afterPaint(() => {
+      void loadGridView().then((view) => {
+        if (live) setGrid(() => view);
+      });
+    });
     return () => {
       live = false;
-      cancelAnimationFrame(frame);
+      cancel();
     };
   }, [Grid]);
 

@@ -8,8 +8,6 @@ import { isNative } from '../native';
 import type { UploadFile } from '../../utils/http_request';
 
 export type ImageSource = 'gallery' | 'camera';
-/** The name the profile's avatar picker knows the source by. */
-export type ImagePickSource = ImageSource;
 
 export interface ImagePicker {
   /** The chosen or taken picture as a local file, or nothing when the user cancels. */
