@@ -29,6 +29,14 @@ export const config = {
   /** The map web-service key and host of the place search. */
   mapWebKey: setting('VITE_AMAP_WEB_KEY', '0123456789abcdef0123456789abcdef'),
   mapWebHost: setting('VITE_AMAP_WEB_HOST', ''),
+  /**
+   * The vendor JS map API's key. Empty (the default) draws our own map; set, the map view shows
+   * the vendor's map, loaded from the vendor's servers.
+   */
+  mapJsKey: setting('VITE_AMAP_JS_KEY', ''),
+  /** The JS map API's security code, or a proxy host that adds it (the proxy is preferred). */
+  mapJsSecurityCode: setting('VITE_AMAP_JS_SECURITY_CODE', ''),
+  mapJsServiceHost: setting('VITE_AMAP_JS_SERVICE_HOST', ''),
   /** The usage-statistics app keys (24 lower-case hex digits each). */
   statsKeys: {
     android: setting('VITE_UMENG_ANDROID_KEY', '000000000000000000000000'),

@@ -1,6 +1,7 @@
 import { createVoiceRecorder } from './recorder';
 import { createWebView } from './webview';
 import { onKeyboardChange } from './keyboard';
+import { launcher, setLauncherForTest } from './launcher';
 
 const shell = vi.hoisted(() => ({ native: false }));
 vi.mock('./native', () => ({ isNative: () => shell.native }));
@@ -8,6 +9,7 @@ vi.mock('./webview/native', () => ({ createNativeWebView: () => 'native web view
 vi.mock('./webview/browser', () => ({ createBrowserWebView: () => 'framed web view' }));
 vi.mock('./recorder/native', () => ({ createNativeRecorder: () => 'native recorder' }));
 vi.mock('./recorder/browser', () => ({ createBrowserRecorder: () => 'media recorder' }));
+vi.mock('./launcher/native', () => ({ createNativeLauncher: () => 'native launcher' }));
 
 const keyboard = vi.hoisted(() => {
   const listeners = new Map<string, () => void>();
@@ -31,6 +33,8 @@ describe('each platform layer takes the phone implementation only in the phone s
     shell.native = native;
     expect(createWebView()).toBe(webView);
     expect(createVoiceRecorder()).toBe(recorder);
+    setLauncherForTest(undefined);
+    expect(launcher() === ('native launcher' as never)).toBe(native);
   });
 });
 

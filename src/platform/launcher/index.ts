@@ -1,13 +1,15 @@
 /**
  * Opening a URL in the app that handles it, with a can-open test first. The browser cannot ask
  * the phone which apps are installed, so its launcher knows only the web (http and https links,
- * opened in a new window). A native implementation would be chosen in `launcher()` with
- * `isNative()`.
+ * opened in a new window). The phone shells ask the phone (./native).
  *
  * Tests steer the browser launcher through `window.__launcherSteer`, set before the app starts:
  * `canOpen` lists the URL schemes ("baidumap:", "http:") it then reports as openable, and every
  * URL it is asked to open is appended to `opened` instead of leaving the page.
  */
+import { isNative } from '../native';
+import { createNativeLauncher } from './native';
+
 export interface AppLauncher {
   /** Whether an installed app handles `url`. */
   canOpenUrl(url: string): Promise<boolean>;
@@ -61,7 +63,7 @@ export function createBrowserLauncher(win: Window = window): AppLauncher {
 let instance: AppLauncher | undefined;
 
 export function launcher(): AppLauncher {
-  instance ??= createBrowserLauncher();
+  instance ??= isNative() ? createNativeLauncher() : createBrowserLauncher();
   return instance;
 }
 

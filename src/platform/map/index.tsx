@@ -1,9 +1,11 @@
 /**
- * The map view. No native map SDK bridge is built into the phone shells yet and no map tiles can
- * be reached, so every build draws its own map (./drawn_map); another implementation takes the
- * same props (`MapViewProps`) and is chosen here, so no screen changes when it arrives.
+ * The map view. A build with the vendor JS map API's key (VITE_AMAP_JS_KEY) shows the vendor's
+ * map (./amap), in a browser and in the phone shells' web view alike; every other build draws its
+ * own map (./drawn_map). Both take the same props (`MapViewProps`) and report alike.
  */
 import type { ComponentType, ReactNode } from 'react';
+import { config } from '../../config';
+import { AMapView } from './amap/amap_view';
 import { DrawnMapView } from './drawn_map';
 import type { MapViewProps } from './types';
 
@@ -11,12 +13,13 @@ export type * from './types';
 
 let implementation: ComponentType<MapViewProps> | undefined;
 
-function pick(): ComponentType<MapViewProps> {
-  return DrawnMapView;
+/** The implementation for a build: the vendor's map where its key is set. */
+export function pickMapView(jsKey: string = config.mapJsKey): ComponentType<MapViewProps> {
+  return jsKey ? AMapView : DrawnMapView;
 }
 
 export function MapView(props: MapViewProps): ReactNode {
-  implementation ??= pick();
+  implementation ??= pickMapView();
   const View = implementation;
   return <View {...props} />;
 }
