@@ -3,17 +3,24 @@ import fc from 'fast-check';
 import type { ReactNode } from 'react';
 import { StackHost } from '../commponents/router_util';
 import { screenStack } from '../commponents/screen_stack';
-import type { JsonMap } from '../model/json_reader';
+import { tryRead, type JsonMap } from '../model/json_reader';
+import { UserBlog } from '../model/user_blog';
+import { UserModel } from '../model/user_model';
 import { LoadingOverlayHost } from '../platform/loading';
 import { APP_MODELS } from '../provider/app_models';
 import { registerModels, resetModelsForTest } from '../provider/registry';
 import { HttpUtils } from '../utils/http_request';
 import { OverlayToastHost } from '../utils/toast_util';
 import { UtilModel } from '../utils/util_model';
+import { readReplyList } from './dynamic/blog_requests';
+import { DynamicContentPage } from './dynamic/dynamic_content_page';
 import { IndexContent } from './index/index_content';
+import MinePage from './mine/mine_page';
+import BlogDetailPage from './other/blog_detail_page';
 import ChooseSexPage from './other/choose_sex_page';
 import EnterPhone from './other/enter_phone';
 import EnterValidate, { readSignIn } from './other/enter_validate';
+import MyHomePage from './other/my_home_page';
 
 /**
  * Each screen's handling of its reply, against generated replies: any JSON, the envelope with keys
@@ -21,7 +28,9 @@ import EnterValidate, { readSignIn } from './other/enter_validate';
  * throws, and a reply the screen cannot use leaves it as it was. A screen is one entry of SCREENS.
  */
 
-vi.mock('./lazy_pages', () => ({
+// The screens pushed from those under test stand in as their names; the rest stay lazy.
+vi.mock('./lazy_pages', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./lazy_pages')>()),
   EnterValidate: (p: { phone: string }) => <div>EnterValidate {p.phone}</div>,
   MainPage: (p: { index?: number }) => <div>MainPage {p.index}</div>,
   ChooseSexPage: () => <div>ChooseSexPage</div>,
@@ -85,6 +94,58 @@ const userRecord = fc.record(
   },
   { requiredKeys: [] },
 );
+
+const text = fc.string({ maxLength: 8 });
+const blogRecord = fc.record(
+  {
+    uuid: text,
+    blog_id: text,
+    nickname: text,
+    content: text,
+    likes: fc.nat(),
+    blog_time: fc.constantFrom('2024-05-01 10:00:00', '', '昨天'),
+    address: text,
+    disable_comment: fc.integer({ min: 0, max: 1 }),
+    avatar: text,
+    is_liked: fc.integer({ min: 0, max: 1 }),
+    comments: fc.array(
+      fc.record(
+        { comment_id: text, comment_uuid: text, comment_nickname: text, comment_content: text },
+        { requiredKeys: [] },
+      ),
+      { maxLength: 3 },
+    ),
+    pics: fc.array(
+      fc.record(
+        { pic_id: fc.nat(), type: fc.constantFrom('pic', 'video'), pic_path: text, thumb_path: text },
+        { requiredKeys: [] },
+      ),
+      { maxLength: 3 },
+    ),
+  },
+  { requiredKeys: [] },
+);
+/** A user's own record, as "?ac=getuserinfo" sends it. */
+const userInfo = {
+  uuid: text,
+  nickname: fc.string({ minLength: 1, maxLength: 8 }),
+  avatar: text,
+  usersig: text,
+  sex: fc.integer({ min: 1, max: 2 }),
+  birthyear: fc.integer({ min: 1950, max: 2005 }),
+  height: fc.integer({ min: 140, max: 200 }),
+  job: text,
+  intro: text,
+  is_liked: fc.integer({ min: 0, max: 1 }),
+};
+
+/** Whether a "blogs" reply holds at least one readable post. */
+function somePosts(r: Reply): boolean {
+  if (r instanceof Error) return false;
+  const posts = readReplyList(r, 'blogs', UserBlog.fromJson);
+  return Array.isArray(posts) && posts.length > 0;
+}
+const readableUser = (r: Reply) => valid(r) && tryRead(UserModel.fromJson, r) !== undefined;
 
 interface ScreenCase {
   name: string;
@@ -166,6 +227,57 @@ const SCREENS: ScreenCase[] = [
     },
     unchanged() {
       expect(document.querySelectorAll('.index-card')).toHaveLength(0);
+    },
+  },
+  {
+    name: 'a square feed loading its first page',
+    ac: '?ac=getuserblog',
+    replies: replyWith({ blogs: fc.array(blogRecord, { maxLength: 6 }) }),
+    mount: () => <DynamicContentPage type="new" filterIndex={0} />,
+    async act() {},
+    usable: somePosts,
+    unchanged() {
+      expect(document.querySelectorAll('.dynamic-cell')).toHaveLength(0);
+    },
+  },
+  {
+    name: 'a post detail reloading its post',
+    ac: '?ac=getuserblog',
+    replies: replyWith({ blogs: fc.array(blogRecord, { maxLength: 2 }) }),
+    mount: () => (
+      <BlogDetailPage
+        blog={Object.assign(new UserBlog(), { blogId: 'b1', content: '海边的早晨', likes: 4 })}
+      />
+    ),
+    async act() {},
+    usable: somePosts,
+    unchanged() {
+      expect(screen.getByText('海边的早晨')).toBeTruthy();
+      expect(screen.getByTestId('detail-like-count').textContent).toBe('');
+      expect(screen.getByText('共 0 评论')).toBeTruthy();
+    },
+  },
+  {
+    name: 'the mine tab loading its own record',
+    ac: '?ac=getuserinfo',
+    replies: replyWith(userInfo),
+    mount: () => <MinePage />,
+    async act() {},
+    usable: readableUser,
+    unchanged() {
+      expect(screen.getByText('暂无昵称')).toBeTruthy();
+    },
+  },
+  {
+    name: 'a profile loading its user',
+    ac: '?ac=getuserinfo',
+    replies: replyWith(userInfo),
+    mount: () => <MyHomePage uuid="u2" />,
+    async act() {},
+    usable: readableUser,
+    unchanged() {
+      expect(document.querySelector('.profile-name')).toBeNull();
+      expect(screen.getByText(/^(暂无数据|数据准备中...)$/)).toBeTruthy();
     },
   },
 ];
