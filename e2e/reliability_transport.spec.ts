@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, openSignedIn, storeKeys, test, type StandIn, type TestUser } from './fixtures';
+import { expect, openSignedIn, storeKeys, test, unique, type StandIn, type TestUser } from './fixtures';
 
 /**
  * Every screen that sends a request, under each way a request fails on the way: a broken
@@ -38,8 +38,11 @@ interface ScreenCase {
   unchanged(page: Page, state: Record<string, unknown>): Promise<void>;
 }
 
-/** A woman whom the signed-in man sees alone in his home grid; her profile open. */
-async function openProfile(page: Page, standIn: StandIn): Promise<{ me: TestUser; profile: Locator }> {
+/** A woman whom the signed-in man sees alone in his home grid; yields her card there. */
+async function showCard(
+  page: Page,
+  standIn: StandIn,
+): Promise<{ me: TestUser; card: Locator; nickname: string }> {
   const nickname = `林${Math.floor(Math.random() * 1e6)}`;
   const target = await standIn.createUser({ sex: 2, nickname, wechat: 'wx_lin88', ...HERE });
   const me = await standIn.createUser({ sex: 1, ...HERE });
@@ -50,14 +53,64 @@ async function openProfile(page: Page, standIn: StandIn): Promise<{ me: TestUser
     rawReply: JSON.stringify({ code: 'succeed', msg: '获取成功', reqid: 'r', users: [card] }),
   });
   await openSignedIn(page, me, 1);
-  await page
+  const shown = page
     .getByRole('tabpanel', { name: '附近' })
     .locator('.index-card')
-    .filter({ hasText: nickname })
-    .click();
+    .filter({ hasText: nickname });
+  await expect(shown).toBeVisible();
+  return { me, card: shown, nickname };
+}
+
+/** That woman's profile open. */
+async function openProfile(page: Page, standIn: StandIn): Promise<{ me: TestUser; profile: Locator }> {
+  const { me, card, nickname } = await showCard(page, standIn);
+  await card.click();
   const profile = page.locator('.profile-page').last();
   await expect(profile.locator('.profile-name')).toHaveText(nickname);
   return { me, profile };
+}
+
+/**
+ * A signed-in man whose square shows one post of another user, with one comment of his own, as
+ * the stand-in answers for his token alone; the post's detail open.
+ */
+async function openOwnCommentedPost(
+  page: Page,
+  standIn: StandIn,
+): Promise<{ me: TestUser; detail: Locator }> {
+  const me = await standIn.createUser({ sex: 1, ...HERE });
+  const comment = {
+    comment_id: '9001',
+    comment_uuid: me.uuid,
+    comment_nickname: '我',
+    comment_avatar: '',
+    comment_content: unique('真好看'),
+  };
+  const post = {
+    uuid: 'someone',
+    blog_id: '8001',
+    nickname: '晴',
+    content: unique('海边的风'),
+    likes: 0,
+    is_liked: 0,
+    disable_comment: 0,
+    blog_time: '2024-05-01 10:00:00',
+    address: '',
+    avatar: '',
+    pics: [],
+    comments: [comment],
+  };
+  await standIn.fault({
+    ac: 'getuserblog',
+    token: me.token,
+    rawReply: JSON.stringify({ code: 'succeed', msg: '获取成功', reqid: 'r', blogs: [post] }),
+  });
+  await openSignedIn(page, me, 1);
+  await page.getByRole('button', { name: '广场' }).click();
+  await page.getByRole('tabpanel', { name: '推荐' }).getByText(post.content).click();
+  const detail = page.locator('.blog-detail-page');
+  await expect(detail.getByText(comment.comment_content)).toBeVisible();
+  return { me, detail };
 }
 
 /** A consenting new visitor on the phone screen, a fresh number typed; yields the number. */
@@ -138,6 +191,86 @@ const SCREENS: ScreenCase[] = [
       await expect((profile as Locator).getByText('wx_lin88')).toHaveCount(0);
     },
   },
+  {
+    name: 'a square feed loading its first page',
+    ac: 'getuserblog',
+    async open(page, standIn) {
+      const me = await standIn.createUser({ sex: 1, ...HERE });
+      await openSignedIn(page, me, 1);
+      await expect(page.getByRole('button', { name: '首页', pressed: true })).toBeVisible();
+      return { scope: { token: me.token }, state: {} };
+    },
+    act: (page) => page.getByRole('button', { name: '广场' }).click(),
+    async unchanged(page) {
+      const feed = page.getByRole('tabpanel', { name: '推荐' });
+      await expect(feed.getByText('暂无数据')).toBeVisible();
+      await expect(feed.locator('.dynamic-cell')).toHaveCount(0);
+    },
+  },
+  {
+    name: 'a post detail sending a comment',
+    ac: 'newcomment',
+    async open(page, standIn) {
+      const { me, detail } = await openOwnCommentedPost(page, standIn);
+      return { scope: { token: me.token }, state: { detail } };
+    },
+    async act(page) {
+      await page.getByText('喜欢就撩一下ta').click();
+      await page.getByRole('textbox', { name: '评论' }).fill('再来一条');
+      await page.getByRole('button', { name: '发送' }).click();
+    },
+    async unchanged(page, { detail }) {
+      await expect((detail as Locator).getByText('共 1 评论')).toBeVisible();
+      await expect((detail as Locator).getByText('再来一条')).toHaveCount(0);
+      await expect(page.getByText('评论成功')).toHaveCount(0);
+    },
+  },
+  {
+    name: 'a post detail deleting the own comment',
+    ac: 'delcomment',
+    async open(page, standIn) {
+      const { me, detail } = await openOwnCommentedPost(page, standIn);
+      return { scope: { token: me.token }, state: { detail } };
+    },
+    async act(page, { detail }) {
+      await (detail as Locator).locator('.blog-comment-text').click();
+      await page.getByRole('button', { name: '删除' }).click();
+    },
+    async unchanged(page, { detail }) {
+      await expect(page.getByText('删除评论失败，请重试')).toBeVisible();
+      await expect((detail as Locator).locator('.blog-comment')).toHaveCount(1);
+      await expect((detail as Locator).getByText('共 1 评论')).toBeVisible();
+    },
+  },
+  {
+    name: 'the mine tab loading its own record',
+    ac: 'getuserinfo',
+    async open(page, standIn) {
+      const me = await standIn.createUser({ sex: 1, nickname: '小林', ...HERE });
+      await openSignedIn(page, me, 1);
+      await expect(page.getByRole('button', { name: '首页', pressed: true })).toBeVisible();
+      return { scope: { token: me.token }, state: {} };
+    },
+    act: (page) => page.getByRole('button', { name: '我的' }).click(),
+    async unchanged(page) {
+      await expect(page.getByText('暂无昵称')).toBeVisible();
+      await expect(page.getByText('小林')).toHaveCount(0);
+    },
+  },
+  {
+    name: 'a profile loading its user',
+    ac: 'getuserinfo',
+    async open(page, standIn) {
+      const { me, card } = await showCard(page, standIn);
+      return { scope: { token: me.token }, state: { card } };
+    },
+    act: (_page, { card }) => (card as Locator).click(),
+    async unchanged(page) {
+      const profile = page.locator('.profile-page').last();
+      await expect(profile.getByText(/^(暂无数据|数据准备中...)$/)).toBeVisible();
+      await expect(profile.locator('.profile-name')).toHaveCount(0);
+    },
+  },
 ];
 
 for (const screen of SCREENS) {
@@ -146,14 +279,16 @@ for (const screen of SCREENS) {
       test(`stays as it was after ${faultName}`, async ({ page, standIn }) => {
         const { scope, state } = await screen.open(page, standIn);
         await standIn.fault({ ac: screen.ac, ...scope, ...fault });
-        await screen.act(page, state);
-        // The request reached the stand-in; a late reply has also come back after the app gave up.
-        const sentAt = async () =>
-          (await standIn.requests(screen.ac)).find((r) =>
+        const mine = async () =>
+          (await standIn.requests(screen.ac)).filter((r) =>
             'token' in scope
               ? r.headers['auth-token'] === scope.token
               : r.rawBody.includes(scope.bodyContains),
-          )?.at;
+          );
+        const before = (await mine()).length;
+        await screen.act(page, state);
+        // The request reached the stand-in; a late reply has also come back after the app gave up.
+        const sentAt = async () => (await mine())[before]?.at;
         await expect.poll(sentAt).toBeDefined();
         const at = (await sentAt()) ?? 0;
         if (fault.delayMs)
