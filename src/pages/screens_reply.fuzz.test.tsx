@@ -4,6 +4,8 @@ import type { ReactNode } from 'react';
 import { StackHost } from '../commponents/router_util';
 import { screenStack } from '../commponents/screen_stack';
 import { tryRead, type JsonMap } from '../model/json_reader';
+import { LikeUser } from '../model/like_user';
+import { MessageRemindModel } from '../model/message_remind_model';
 import { UserBlog } from '../model/user_blog';
 import { UserModel } from '../model/user_model';
 import { LoadingOverlayHost } from '../platform/loading';
@@ -20,6 +22,10 @@ import BlogDetailPage from './other/blog_detail_page';
 import ChooseSexPage from './other/choose_sex_page';
 import EnterPhone from './other/enter_phone';
 import EnterValidate, { readSignIn } from './other/enter_validate';
+import MessageReminder from './other/message_reminder';
+import MyBlogsPage from './other/my_blogs_page';
+import MyLikeAndVisitorsPage from './other/my_like_and_visitors_page';
+import PersonZonePage from './other/person_zone_page';
 import MyHomePage from './other/my_home_page';
 
 /**
@@ -139,12 +145,43 @@ const userInfo = {
   is_liked: fc.integer({ min: 0, max: 1 }),
 };
 
-/** Whether a "blogs" reply holds at least one readable post. */
-function somePosts(r: Reply): boolean {
-  if (r instanceof Error) return false;
-  const posts = readReplyList(r, 'blogs', UserBlog.fromJson);
-  return Array.isArray(posts) && posts.length > 0;
+const likeUserRecord = fc.record(
+  {
+    uuid: text,
+    avatar: text,
+    nickname: text,
+    like_time: text,
+    province_name: text,
+    distance: fc.nat(),
+    birthyear: fc.integer({ min: 1950, max: 2005 }),
+    job: text,
+  },
+  { requiredKeys: [] },
+);
+const remindRecord = fc.record(
+  {
+    uuid: text,
+    avatar: text,
+    nickname: text,
+    comment_time: fc.constantFrom('1714528800', '', '昨天'),
+    comment_blog_id: text,
+    pic_id: fc.nat(),
+    type: fc.constantFrom('pic', 'video'),
+    thumb_path: text,
+  },
+  { requiredKeys: [] },
+);
+
+/** Whether the list under `key` of a reply holds at least one readable record. */
+function someRows(key: string, fromJson: (m: JsonMap) => unknown) {
+  return (r: Reply): boolean => {
+    if (r instanceof Error) return false;
+    const rows = readReplyList(r, key, fromJson);
+    return Array.isArray(rows) && rows.length > 0;
+  };
 }
+const somePosts = someRows('blogs', UserBlog.fromJson);
+const noRows = (selector: string) => () => expect(document.querySelectorAll(selector)).toHaveLength(0);
 const readableUser = (r: Reply) => valid(r) && tryRead(UserModel.fromJson, r) !== undefined;
 
 interface ScreenCase {
@@ -236,9 +273,7 @@ const SCREENS: ScreenCase[] = [
     mount: () => <DynamicContentPage type="new" filterIndex={0} />,
     async act() {},
     usable: somePosts,
-    unchanged() {
-      expect(document.querySelectorAll('.dynamic-cell')).toHaveLength(0);
-    },
+    unchanged: noRows('.dynamic-cell'),
   },
   {
     name: 'a post detail reloading its post',
@@ -279,6 +314,45 @@ const SCREENS: ScreenCase[] = [
       expect(document.querySelector('.profile-name')).toBeNull();
       expect(screen.getByText(/^(暂无数据|数据准备中...)$/)).toBeTruthy();
     },
+  },
+  {
+    name: 'the users I like loading their first page',
+    ac: '?ac=getlikeusers',
+    replies: replyWith({
+      list: fc.array(likeUserRecord, { maxLength: 6 }),
+      likeuser_count: fc.nat({ max: 9 }).map(String),
+    }),
+    mount: () => <MyLikeAndVisitorsPage type={1} />,
+    async act() {},
+    usable: someRows('list', LikeUser.fromJson),
+    unchanged: noRows('.list-row'),
+  },
+  {
+    name: 'the comment reminders loading their first page',
+    ac: '?ac=getcomments',
+    replies: replyWith({ list: fc.array(remindRecord, { maxLength: 6 }) }),
+    mount: () => <MessageReminder />,
+    async act() {},
+    usable: someRows('list', MessageRemindModel.fromJson),
+    unchanged: noRows('.list-row'),
+  },
+  {
+    name: "a user's posts loading their first page",
+    ac: '?ac=getuserblog',
+    replies: replyWith({ blogs: fc.array(blogRecord, { maxLength: 6 }) }),
+    mount: () => <PersonZonePage uuid="u2" />,
+    async act() {},
+    usable: somePosts,
+    unchanged: noRows('.dynamic-cell'),
+  },
+  {
+    name: 'my own posts loading their first page',
+    ac: '?ac=getmyblog',
+    replies: replyWith({ blogs: fc.array(blogRecord, { maxLength: 6 }) }),
+    mount: () => <MyBlogsPage uuid="me" />,
+    async act() {},
+    usable: somePosts,
+    unchanged: noRows('.dynamic-cell'),
   },
 ];
 
