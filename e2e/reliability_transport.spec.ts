@@ -1,5 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, openSignedIn, storeKeys, test, unique, type StandIn, type TestUser } from './fixtures';
+import {
+  callApi,
+  expect,
+  openSignedIn,
+  storeKeys,
+  test,
+  unique,
+  type StandIn,
+  type TestUser,
+} from './fixtures';
 
 /**
  * Every screen that sends a request, under each way a request fails on the way: a broken
@@ -121,6 +130,16 @@ async function typePhone(page: Page): Promise<string> {
   await page.getByRole('button', { name: '开始' }).click();
   await page.getByPlaceholder('请输入手机号').fill(phone);
   return phone;
+}
+
+/** A list page's placeholder: still preparing, or empty. */
+const EMPTY_LIST = /^(暂无数据|数据准备中...)$/;
+
+/** A signed-in man on his mine tab, once its counts have loaded. */
+async function openMine(page: Page, me: TestUser): Promise<void> {
+  await openSignedIn(page, me, 1);
+  await page.getByRole('button', { name: '我的' }).click();
+  await expect(page.getByRole('button', { name: /喜欢的/ })).toContainText(/\d/);
 }
 
 const SCREENS: ScreenCase[] = [
@@ -269,6 +288,74 @@ const SCREENS: ScreenCase[] = [
       const profile = page.locator('.profile-page').last();
       await expect(profile.getByText(/^(暂无数据|数据准备中...)$/)).toBeVisible();
       await expect(profile.locator('.profile-name')).toHaveCount(0);
+    },
+  },
+  {
+    name: 'the users I like loading their first page',
+    ac: 'getlikeusers',
+    async open(page, standIn) {
+      const liked = await standIn.createUser({ sex: 2, nickname: unique('晴'), ...HERE });
+      const me = await standIn.createUser({ sex: 1, ...HERE });
+      expect((await callApi(page.request, me, 'likeuser', { uuid: liked.uuid, action: 'add' })).code).toBe(
+        'succeed',
+      );
+      await openMine(page, me);
+      return { scope: { token: me.token }, state: {} };
+    },
+    act: (page) => page.getByRole('button', { name: /喜欢的/ }).click(),
+    async unchanged(page) {
+      const list = page.locator('.list-page');
+      await expect(list.getByRole('heading', { name: '我喜欢的' })).toBeVisible();
+      await expect(list.getByText(EMPTY_LIST)).toBeVisible();
+      await expect(list.locator('.list-row')).toHaveCount(0);
+    },
+  },
+  {
+    name: 'the comment reminders loading their first page',
+    ac: 'getcomments',
+    async open(page, standIn) {
+      const me = await standIn.createUser({ sex: 1, ...HERE });
+      await openSignedIn(page, me, 1);
+      await page.getByRole('button', { name: '广场' }).click();
+      await expect(page.getByTestId('dynamic-alert')).toBeVisible();
+      return { scope: { token: me.token }, state: {} };
+    },
+    act: (page) => page.getByTestId('dynamic-alert').click(),
+    async unchanged(page) {
+      const comments = page.getByRole('tabpanel', { name: '提醒' });
+      await expect(comments.getByText(EMPTY_LIST)).toBeVisible();
+      await expect(comments.locator('.list-row')).toHaveCount(0);
+    },
+  },
+  {
+    name: "a user's posts loading their first page",
+    ac: 'getuserblog',
+    async open(page, standIn) {
+      const { me, profile } = await openProfile(page, standIn);
+      return { scope: { token: me.token }, state: { profile } };
+    },
+    act: (_page, { profile }) => (profile as Locator).getByRole('button', { name: '动态' }).click(),
+    async unchanged(page) {
+      const list = page.locator('.list-page');
+      await expect(list.getByRole('heading', { name: 'TA的动态' })).toBeVisible();
+      await expect(list.getByText(EMPTY_LIST)).toBeVisible();
+      await expect(list.locator('.dynamic-cell')).toHaveCount(0);
+    },
+  },
+  {
+    name: 'my own posts loading their first page',
+    ac: 'getmyblog',
+    async open(page, standIn) {
+      const me = await standIn.createUser({ sex: 1, ...HERE });
+      await openMine(page, me);
+      return { scope: { token: me.token }, state: {} };
+    },
+    act: (page) => page.getByText('我的动态', { exact: true }).click(),
+    async unchanged(page) {
+      const list = page.locator('.list-page');
+      await expect(list.getByRole('heading', { name: '我的动态' })).toBeVisible();
+      await expect(list.getByText(EMPTY_LIST)).toBeVisible();
+      await expect(list.locator('.dynamic-cell')).toHaveCount(0);
     },
   },
 ];

@@ -359,7 +359,7 @@ const SCREENS: ScreenCase[] = [
 beforeAll(() => registerModels(APP_MODELS));
 afterEach(() => vi.restoreAllMocks());
 
-describe.each(SCREENS)('$name', { timeout: 120_000 }, (s) => {
+describe.each(SCREENS)('$name', { timeout: Math.max(120_000, RUNS * 200) }, (s) => {
   it('survives every generated reply and stays as it was on one it cannot use', async () => {
     await fc.assert(
       fc.asyncProperty(s.replies, async (reply) => {
