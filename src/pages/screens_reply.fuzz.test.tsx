@@ -26,6 +26,7 @@ import MessageReminder from './other/message_reminder';
 import MyBlogsPage from './other/my_blogs_page';
 import MyLikeAndVisitorsPage from './other/my_like_and_visitors_page';
 import PersonZonePage from './other/person_zone_page';
+import PrivacySettingPage from './other/privacy_setting_page';
 import MyHomePage from './other/my_home_page';
 
 /**
@@ -188,6 +189,8 @@ interface ScreenCase {
   name: string;
   ac: string;
   replies: fc.Arbitrary<Reply>;
+  /** What the screen's other requests bring (nothing when left out). */
+  others?: Record<string, JsonMap>;
   /** Mounts the screen, as a person would come to it. */
   mount(): ReactNode;
   /** Does what sends the request. */
@@ -354,6 +357,40 @@ const SCREENS: ScreenCase[] = [
     usable: somePosts,
     unchanged: noRows('.dynamic-cell'),
   },
+  {
+    name: 'the privacy settings loading the switches',
+    ac: '?ac=getuserinfo',
+    replies: replyWith({
+      ...userInfo,
+      hide_distance: fc.integer({ min: 0, max: 1 }),
+      hide_contact: fc.integer({ min: 0, max: 1 }),
+    }),
+    mount: () => <PrivacySettingPage />,
+    async act() {},
+    usable: readableUser,
+    unchanged() {
+      for (const s of screen.getAllByRole('switch')) expect((s as HTMLButtonElement).disabled).toBe(true);
+    },
+  },
+  {
+    name: 'the privacy settings hiding the distance',
+    ac: '?ac=setprivacy',
+    replies: replyWith({}),
+    others: {
+      '?ac=getuserinfo': { code: 'succeed', msg: '获取成功', reqid: 'r', hide_distance: 0, hide_contact: 0 },
+    },
+    mount: () => <PrivacySettingPage />,
+    async act() {
+      const distance = screen.getByRole('switch', { name: '对他人隐藏我的距离' });
+      expect((distance as HTMLButtonElement).disabled).toBe(false);
+      fireEvent.click(distance);
+    },
+    usable: valid,
+    unchanged() {
+      for (const name of ['对他人隐藏我的距离', '对他人隐藏我的社交账号'])
+        expect(screen.getByRole('switch', { name }).getAttribute('aria-checked')).toBe('false');
+    },
+  },
 ];
 
 beforeAll(() => registerModels(APP_MODELS));
@@ -369,7 +406,7 @@ describe.each(SCREENS)('$name', { timeout: Math.max(120_000, RUNS * 200) }, (s) 
         const errors = vi.spyOn(console, 'error');
         vi.spyOn(console, 'log').mockImplementation(() => undefined);
         vi.spyOn(HttpUtils, 'request').mockImplementation(async (action) => {
-          const r = action === s.ac ? reply : undefined;
+          const r = action === s.ac ? reply : s.others?.[action];
           if (r instanceof Error) throw r;
           return r;
         });
@@ -384,6 +421,8 @@ describe.each(SCREENS)('$name', { timeout: Math.max(120_000, RUNS * 200) }, (s) 
           </>,
         );
         try {
+          // What the screen loads when it opens has come before the person acts.
+          await act(async () => undefined);
           await act(async () => s.act());
           await act(async () => undefined);
           if (!s.usable(reply)) s.unchanged();
