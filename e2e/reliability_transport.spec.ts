@@ -358,6 +358,37 @@ const SCREENS: ScreenCase[] = [
       await expect(list.locator('.dynamic-cell')).toHaveCount(0);
     },
   },
+  {
+    name: 'the privacy settings loading the switches',
+    ac: 'getuserinfo',
+    async open(page, standIn) {
+      const me = await standIn.createUser({ sex: 1, ...HERE });
+      await openMine(page, me);
+      return { scope: { token: me.token }, state: {} };
+    },
+    act: (page) => page.getByRole('button', { name: '隐私设置' }).click(),
+    async unchanged(page) {
+      await expect(page.getByRole('heading', { name: '隐私设置' })).toBeVisible();
+      for (const name of ['对他人隐藏我的距离', '对他人隐藏我的社交账号'])
+        await expect(page.getByRole('switch', { name })).toBeDisabled();
+    },
+  },
+  {
+    name: 'the privacy settings hiding the distance',
+    ac: 'setprivacy',
+    async open(page, standIn) {
+      const me = await standIn.createUser({ sex: 1, ...HERE });
+      await openMine(page, me);
+      await page.getByRole('button', { name: '隐私设置' }).click();
+      await expect(page.getByRole('switch', { name: '对他人隐藏我的距离' })).toBeEnabled();
+      return { scope: { token: me.token }, state: {} };
+    },
+    act: (page) => page.getByRole('switch', { name: '对他人隐藏我的距离' }).click(),
+    async unchanged(page) {
+      for (const name of ['对他人隐藏我的距离', '对他人隐藏我的社交账号'])
+        await expect(page.getByRole('switch', { name })).toHaveAttribute('aria-checked', 'false');
+    },
+  },
 ];
 
 for (const screen of SCREENS) {
