@@ -142,6 +142,21 @@ async function openMine(page: Page, me: TestUser): Promise<void> {
   await expect(page.getByRole('button', { name: /喜欢的/ })).toContainText(/\d/);
 }
 
+/** A complete profile as the stand-in stores it: one that passes the editor's checks. */
+const PROFILE = {
+  sex: 2,
+  nickname: '小晴',
+  province_id: 310000,
+  city_id: 310100,
+  birthyear: 1996,
+  birthmonth: 5,
+  birthday: 20,
+  job: '设计',
+  jyjm: '交友,',
+  qwdx: '顾家,',
+  wechat: 'xiaoqing88',
+};
+
 const SCREENS: ScreenCase[] = [
   {
     name: 'the phone number screen asking for a code',
@@ -387,6 +402,25 @@ const SCREENS: ScreenCase[] = [
     async unchanged(page) {
       for (const name of ['对他人隐藏我的距离', '对他人隐藏我的社交账号'])
         await expect(page.getByRole('switch', { name })).toHaveAttribute('aria-checked', 'false');
+    },
+  },
+  {
+    name: 'the profile editor saving',
+    ac: 'updateprofile',
+    async open(page, standIn) {
+      const me = await standIn.createUser({ ...PROFILE, ...HERE });
+      await openSignedIn(page, me, 2);
+      await page.getByRole('button', { name: '我的' }).click();
+      await page.locator('.mine-page').getByRole('button', { name: '编辑资料' }).click();
+      await expect(page.getByPlaceholder('请输入昵称')).toHaveValue('小晴');
+      await page.getByPlaceholder('请输入昵称').fill('新名字');
+      return { scope: { token: me.token }, state: {} };
+    },
+    act: (page) => page.getByRole('button', { name: '保存' }).click(),
+    async unchanged(page) {
+      await expect(page.getByRole('heading', { name: '修改资料' })).toBeVisible();
+      await expect(page.getByPlaceholder('请输入昵称')).toHaveValue('新名字');
+      await expect(page.getByRole('status')).toHaveCount(0);
     },
   },
 ];
