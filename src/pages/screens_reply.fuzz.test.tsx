@@ -21,6 +21,7 @@ import MinePage from './mine/mine_page';
 import BlogDetailPage from './other/blog_detail_page';
 import ChooseSexPage from './other/choose_sex_page';
 import EnterPhone from './other/enter_phone';
+import EditInfoPage from './other/edit_info_page';
 import EnterValidate, { readSignIn } from './other/enter_validate';
 import MessageReminder from './other/message_reminder';
 import MyBlogsPage from './other/my_blogs_page';
@@ -389,6 +390,52 @@ const SCREENS: ScreenCase[] = [
     unchanged() {
       for (const name of ['对他人隐藏我的距离', '对他人隐藏我的社交账号'])
         expect(screen.getByRole('switch', { name }).getAttribute('aria-checked')).toBe('false');
+    },
+  },
+  {
+    name: 'the profile editor loading the record',
+    ac: '?ac=getuserinfo',
+    replies: replyWith(userInfo),
+    mount: () => <EditInfoPage />,
+    async act() {},
+    usable: readableUser,
+    unchanged() {
+      expect(screen.getByText('数据准备中...')).toBeTruthy();
+      expect(screen.queryByPlaceholderText('请输入昵称')).toBeNull();
+    },
+  },
+  {
+    name: 'the profile editor saving',
+    ac: '?ac=updateprofile',
+    replies: replyWith({}),
+    others: {
+      '?ac=getuserinfo': {
+        code: 'succeed',
+        msg: '获取成功',
+        reqid: 'r',
+        uuid: 'me',
+        sex: 2,
+        nickname: '小晴',
+        province_id: 310000,
+        city_id: 310100,
+        birthyear: 1996,
+        birthmonth: 5,
+        birthday: 20,
+        job: '设计',
+        jyjm: '交友,',
+        qwdx: '顾家,',
+        wechat: 'xiaoqing88',
+      },
+    },
+    mount: () => <EditInfoPage />,
+    async act() {
+      expect((screen.getByPlaceholderText('请输入昵称') as HTMLInputElement).value).toBe('小晴');
+      fireEvent.click(screen.getByRole('button', { name: '保存' }));
+    },
+    usable: (r) => !(r instanceof Error) && r?.['code'] === 'succeed',
+    unchanged() {
+      expect(screen.queryByText(/MainPage/)).toBeNull();
+      expect(screen.getByRole('heading', { name: '修改资料' })).toBeTruthy();
     },
   },
 ];
