@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import {
   callApi,
+  colourPng,
   expect,
   openSignedIn,
   storeKeys,
@@ -421,6 +422,34 @@ const SCREENS: ScreenCase[] = [
       await expect(page.getByRole('heading', { name: '修改资料' })).toBeVisible();
       await expect(page.getByPlaceholder('请输入昵称')).toHaveValue('新名字');
       await expect(page.getByRole('status')).toHaveCount(0);
+    },
+  },
+  {
+    name: 'publishing a post',
+    ac: 'newblog',
+    async open(page, standIn) {
+      const me = await standIn.createUser({ sex: 1, ...HERE });
+      await openSignedIn(page, me, 1);
+      await page.getByRole('button', { name: '发布动态' }).click();
+      const text = unique('周末去看展');
+      await page.getByPlaceholder('说说现在的心情').fill(text);
+      await page.getByRole('button', { name: '添加图片或视频' }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: '选择' }).click();
+      await (
+        await chooser
+      ).setFiles({ name: 'a.png', mimeType: 'image/png', buffer: colourPng(220, 60, 60) });
+      await expect(page.getByTestId('library-item')).toHaveCount(1);
+      await page.getByRole('button', { name: '确认' }).click();
+      await expect(page.getByRole('button', { name: /^图片\d$/ })).toHaveCount(1);
+      return { scope: { token: me.token }, state: { text } };
+    },
+    act: (page) => page.getByRole('button', { name: '发布' }).click(),
+    async unchanged(page, { text }) {
+      await expect(page.getByPlaceholder('说说现在的心情')).toHaveValue(String(text));
+      await expect(page.getByRole('button', { name: /^图片\d$/ })).toHaveCount(1);
+      await expect(page.getByText(/发表成功|发表失败/)).toHaveCount(0);
+      await expect(page.getByRole('button', { name: '发布' })).toBeEnabled();
     },
   },
 ];
