@@ -278,6 +278,36 @@ const SCREENS: ScreenCase[] = [
     },
   },
   {
+    name: 'a post detail liking the post',
+    ac: 'like',
+    async open(page, standIn) {
+      const { me, detail } = await openOwnCommentedPost(page, standIn);
+      await expect(detail.getByTestId('detail-like-count')).toHaveText('0');
+      return { scope: { token: me.token }, state: { detail } };
+    },
+    act: (_page, { detail }) => (detail as Locator).getByTestId('like-button').click(),
+    async unchanged(_page, { detail }) {
+      await expect((detail as Locator).getByTestId('like-button')).toHaveAttribute('aria-pressed', 'false');
+      await expect((detail as Locator).getByTestId('detail-like-count')).toHaveText('0');
+    },
+  },
+  {
+    name: 'a square cell liking its post',
+    ac: 'like',
+    async open(page, standIn) {
+      const { me, detail } = await openOwnCommentedPost(page, standIn);
+      await detail.getByRole('button', { name: '返回' }).click();
+      const cell = page.getByRole('tabpanel', { name: '推荐' }).locator('.dynamic-cell');
+      await expect(cell.getByText('0次赞')).toBeVisible();
+      return { scope: { token: me.token }, state: { cell } };
+    },
+    act: (_page, { cell }) => (cell as Locator).getByTestId('like-button').click(),
+    async unchanged(_page, { cell }) {
+      await expect((cell as Locator).getByTestId('like-button')).toHaveAttribute('aria-pressed', 'false');
+      await expect((cell as Locator).getByText('0次赞')).toBeVisible();
+    },
+  },
+  {
     name: 'the mine tab loading its own record',
     ac: 'getuserinfo',
     async open(page, standIn) {
