@@ -81,12 +81,13 @@ async function openProfile(page: Page, standIn: StandIn): Promise<{ me: TestUser
 }
 
 /**
- * A signed-in man whose square shows one post of another user, with one comment of his own, as
- * the stand-in answers for his token alone; the post's detail open.
+ * A signed-in man whose square shows one post (of another user, or `ownPost` his own), with one
+ * comment of his own, as the stand-in answers for his token alone; the post's detail open.
  */
 async function openOwnCommentedPost(
   page: Page,
   standIn: StandIn,
+  ownPost = false,
 ): Promise<{ me: TestUser; detail: Locator }> {
   const me = await standIn.createUser({ sex: 1, ...HERE });
   const comment = {
@@ -97,7 +98,7 @@ async function openOwnCommentedPost(
     comment_content: unique('真好看'),
   };
   const post = {
-    uuid: 'someone',
+    uuid: ownPost ? me.uuid : 'someone',
     blog_id: '8001',
     nickname: '晴',
     content: unique('海边的风'),
@@ -305,6 +306,25 @@ const SCREENS: ScreenCase[] = [
     async unchanged(_page, { cell }) {
       await expect((cell as Locator).getByTestId('like-button')).toHaveAttribute('aria-pressed', 'false');
       await expect((cell as Locator).getByText('0次赞')).toBeVisible();
+    },
+  },
+  {
+    name: 'a post detail deleting the own post',
+    ac: 'delblog',
+    async open(page, standIn) {
+      const { me, detail } = await openOwnCommentedPost(page, standIn, true);
+      return { scope: { token: me.token }, state: { detail } };
+    },
+    async act(page, { detail }) {
+      await (detail as Locator).getByRole('button', { name: '更多' }).click();
+      await page.getByRole('button', { name: '删除' }).click();
+      await expect(page.getByText('确定删除该动态?')).toBeVisible();
+      await page.getByRole('button', { name: '确定' }).click();
+    },
+    async unchanged(page, { detail }) {
+      await expect(detail as Locator).toBeVisible();
+      await expect((detail as Locator).locator('.blog-detail-content')).toBeVisible();
+      await expect(page.getByText('删除成功')).toHaveCount(0);
     },
   },
   {
