@@ -8,6 +8,7 @@ import { LikeUser } from '../model/like_user';
 import { MessageRemindModel } from '../model/message_remind_model';
 import { UserBlog } from '../model/user_blog';
 import { UserModel } from '../model/user_model';
+import { applyLikeReply } from '../commponents/dynamic_content_cell';
 import { LoadingOverlayHost } from '../platform/loading';
 import { APP_MODELS } from '../provider/app_models';
 import { registerModels, resetModelsForTest } from '../provider/registry';
@@ -294,6 +295,35 @@ const SCREENS: ScreenCase[] = [
       expect(screen.getByText('海边的早晨')).toBeTruthy();
       expect(screen.getByTestId('detail-like-count').textContent).toBe('');
       expect(screen.getByText('共 0 评论')).toBeTruthy();
+    },
+  },
+  {
+    name: 'a post detail liking the post',
+    ac: '?ac=like',
+    replies: replyWith({ likes: fc.constantFrom(0, 1, '1') }),
+    others: {
+      '?ac=getuserblog': {
+        code: 'succeed',
+        msg: '获取成功',
+        reqid: 'r',
+        blogs: [
+          { uuid: 'u2', blog_id: 'b1', content: '海边的早晨', likes: 4, is_liked: 0, disable_comment: 0 },
+        ],
+      },
+    },
+    mount: () => <BlogDetailPage blog={Object.assign(new UserBlog(), { blogId: 'b1' })} />,
+    async act() {
+      UtilModel.userLocationData = {
+        latitude: 31.23,
+        longitude: 121.47,
+      } as typeof UtilModel.userLocationData;
+      expect(screen.getByTestId('detail-like-count').textContent).toBe('4');
+      fireEvent.click(screen.getByTestId('like-button'));
+    },
+    usable: (r) => !(r instanceof Error) && applyLikeReply(r, 4) !== undefined,
+    unchanged() {
+      expect(screen.getByTestId('like-button').getAttribute('aria-pressed')).toBe('false');
+      expect(screen.getByTestId('detail-like-count').textContent).toBe('4');
     },
   },
   {
