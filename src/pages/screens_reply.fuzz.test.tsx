@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import fc from 'fast-check';
 import type { ReactNode } from 'react';
+import type { MockInstance } from 'vitest';
 import { StackHost } from '../commponents/router_util';
 import { screenStack } from '../commponents/screen_stack';
 import { tryRead, type JsonMap } from '../model/json_reader';
@@ -13,7 +14,7 @@ import { LoadingOverlayHost } from '../platform/loading';
 import { APP_MODELS } from '../provider/app_models';
 import { registerModels, resetModelsForTest } from '../provider/registry';
 import { HttpUtils } from '../utils/http_request';
-import { OverlayToastHost } from '../utils/toast_util';
+import { OverlayToastHost, ToastUtil } from '../utils/toast_util';
 import { UtilModel } from '../utils/util_model';
 import { readReplyList } from './dynamic/blog_requests';
 import { DynamicContentPage } from './dynamic/dynamic_content_page';
@@ -197,6 +198,8 @@ interface ScreenCase {
   mount(): ReactNode;
   /** Does what sends the request. */
   act(): Promise<void>;
+  /** The rest of it, once what the first step opened has been drawn. */
+  then?(): Promise<void>;
   /** Whether the screen may use this reply. */
   usable(reply: Reply): boolean;
   /** The screen as it was before the reply. */
@@ -206,6 +209,9 @@ interface ScreenCase {
 const valid = (r: Reply): r is JsonMap => !(r instanceof Error) && HttpUtils.validateResponse(r ?? null);
 const stackOf = () => screenStack.entries.length;
 let stackBefore = 0;
+/** The toasts of one run: one from an earlier run may still be showing. */
+let toasts: MockInstance<typeof ToastUtil.showInfo> | undefined;
+const toastTexts = () => toasts?.mock.calls.map((c) => c[1]) ?? [];
 
 const SCREENS: ScreenCase[] = [
   {
@@ -324,6 +330,37 @@ const SCREENS: ScreenCase[] = [
     unchanged() {
       expect(screen.getByTestId('like-button').getAttribute('aria-pressed')).toBe('false');
       expect(screen.getByTestId('detail-like-count').textContent).toBe('4');
+    },
+  },
+  {
+    name: 'a post detail sending a comment',
+    ac: '?ac=newcomment',
+    replies: replyWith({}),
+    others: {
+      '?ac=getuserblog': {
+        code: 'succeed',
+        msg: '获取成功',
+        reqid: 'r',
+        blogs: [{ uuid: 'u2', blog_id: 'b1', content: '海边的早晨', disable_comment: 0, comments: [] }],
+      },
+    },
+    mount: () => <BlogDetailPage blog={Object.assign(new UserBlog(), { blogId: 'b1' })} />,
+    async act() {
+      UtilModel.userLocationData = {
+        latitude: 31.23,
+        longitude: 121.47,
+      } as typeof UtilModel.userLocationData;
+      toasts = vi.spyOn(ToastUtil, 'showInfo');
+      fireEvent.click(screen.getByText('喜欢就撩一下ta'));
+    },
+    async then() {
+      fireEvent.change(screen.getByRole('textbox', { name: '评论' }), { target: { value: '真好看' } });
+      fireEvent.click(screen.getByRole('button', { name: '发送' }));
+    },
+    usable: valid,
+    unchanged() {
+      expect(toastTexts()).not.toContain('评论成功');
+      expect(screen.getByText('共 0 评论')).toBeTruthy();
     },
   },
   {
@@ -501,6 +538,7 @@ describe.each(SCREENS)('$name', { timeout: Math.max(120_000, RUNS * 200) }, (s) 
           // What the screen loads when it opens has come before the person acts.
           await act(async () => undefined);
           await act(async () => s.act());
+          if (s.then) await act(async () => s.then?.());
           await act(async () => undefined);
           if (!s.usable(reply)) s.unchanged();
           expect(errors).not.toHaveBeenCalled();
