@@ -40,7 +40,9 @@ function useImageSrc(url: string): string | undefined {
 
 /** A web picture with a placeholder while it loads. */
 export function NetworkImageView(props: NetworkImageViewProps): ReactNode {
-  const src = useImageSrc(props.url);
+  const resolved = useImageSrc(props.url);
+  // A record without a picture address draws no picture: an empty src would fetch the page itself.
+  const src = resolved === '' ? undefined : resolved;
   const [loadedSrc, setLoadedSrc] = useState<string | undefined>(undefined);
   const loaded = src !== undefined && loadedSrc === src;
   return (

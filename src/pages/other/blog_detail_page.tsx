@@ -229,7 +229,8 @@ export default function BlogDetailPage(props: {
         <BlogBanner blog={blog} carousel={carousel} comments={comments.length} />
         {comments.map((c, i) => (
           <div
-            key={c.commentId ?? `c-${i}`}
+            // A reply may repeat a comment id; the list is drawn afresh from each reload anyway.
+            key={`${i}-${c.commentId ?? ''}`}
             className="blog-comment"
             style={{ padding: `${sw(10)} ${sw(20)} 0` }}
           >
