@@ -178,6 +178,9 @@ CREATE TABLE IF NOT EXISTS contact_views (
 export function openDatabase(dataDir: string): { db: DB; fresh: boolean } {
   const db = new Database(path.join(dataDir, 'standin.sqlite'));
   db.pragma('journal_mode = WAL');
+  // With the write-ahead log, a commit waits for no disk flush: a power cut may lose the last
+  // commits but never corrupts the file, which suits a stand-in that writes on many requests.
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   const fresh = !db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'users'").get();
   db.exec(SCHEMA);

@@ -418,6 +418,31 @@ describe('nearby order', () => {
     expect(first.slice(1).every((u) => String(u.nickname).startsWith('角'))).toBe(true);
   });
 
+  it("follows moves, hidden distances and cancelled accounts between one viewer's pages", async () => {
+    const viewer = await t.user({ sex: 2, latitude: 22, longitude: 114 });
+    const at = (km: number) => ({ latitude: 22, longitude: 114 + km / 103 });
+    const far = await t.user({ sex: 1, nickname: '远', ...at(9) });
+    const hider = await t.user({ sex: 1, nickname: '藏', ...at(2) });
+    const leaver = await t.user({ sex: 1, nickname: '走', ...at(1) });
+    await t.user({ sex: 1, nickname: '中', ...at(5) });
+    // Enough men within the nearby square to fill whole pages from it.
+    for (let i = 0; i < USER_PAGE_SIZE; i++) await t.user({ sex: 1, nickname: `外${i}`, ...at(20 + i) });
+    const names = async () =>
+      ((await t.api('getuserlist', { type: 'near', page: 1, sex: 2 }, viewer.token)).users as Json[])
+        .map((u) => u.nickname)
+        .slice(0, 4);
+    expect(await names()).toEqual(['走', '藏', '中', '远']);
+    // A user seen again changes no order, and the answer stays the same.
+    await t.api('getmyinfo', {}, far.token);
+    expect(await names()).toEqual(['走', '藏', '中', '远']);
+    await t.api('updateposition', at(0.5), far.token);
+    await t.api('setprivacy', { uuid: hider.uuid, hide_distance: 1, hide_contact: 0 }, hider.token);
+    await t.api('delaccount', { uuid: leaver.uuid, reason: '不用了' }, leaver.token);
+    const after = await names();
+    expect(after.slice(0, 2)).toEqual(['远', '中']);
+    expect(after).not.toContain('走');
+  });
+
   it('answers a near page from the nearby users alone when they fill it', async () => {
     const viewer = await t.user({ sex: 2, latitude: 40, longitude: 116 });
     for (let i = 0; i < USER_PAGE_SIZE + 1; i++)

@@ -29,7 +29,7 @@ interface Position {
 }
 
 export function positionOf(db: DB, userId: number): Position | undefined {
-  return db.prepare('SELECT lat, lng FROM positions WHERE user_id = ?').get(userId) as Position | undefined;
+  return prepared(db, 'SELECT lat, lng FROM positions WHERE user_id = ?').get(userId) as Position | undefined;
 }
 
 /**
@@ -218,6 +218,77 @@ interface ListedFacts {
 const NEAR_BOX_M = 50_000;
 const METRES_PER_DEGREE = 111_195;
 
+/** The per-user facts of a listed user, as columns of a statement over `u` with `@viewer` bound. */
+const LISTED_FACTS = `(SELECT COUNT(*) FROM media m WHERE m.owner_id = u.id AND m.in_album = 1) AS n_album,
+  EXISTS (SELECT 1 FROM user_likes l WHERE l.liker_id = @viewer AND l.liked_id = u.id) AS liked`;
+
+interface Ranked {
+  id: number;
+  d: number | null;
+}
+
+/** Viewers whose nearby order is kept between their pages. */
+const RANKINGS_KEPT = 256;
+interface Rankings {
+  /** Bumped by the connection's triggers whenever a write may change someone's nearby order. */
+  generation: number;
+  byKey: Map<string, { generation: number; ranked: Ranked[] }>;
+}
+const rankings = new WeakMap<DB, Rankings>();
+
+/**
+ * What the nearby order reads: the users' listing columns and the positions. A write elsewhere (a
+ * user seen again, a message, a like) leaves the kept orders alone.
+ */
+function watchRankings(db: DB): Rankings {
+  const state: Rankings = { generation: 0, byKey: new Map() };
+  db.function('nearby_order_changed', { deterministic: false }, () => {
+    state.generation++;
+    return null;
+  });
+  const bump = 'BEGIN SELECT nearby_order_changed(); END;';
+  db.exec(`
+    CREATE TEMP TRIGGER IF NOT EXISTS nearby_users_in AFTER INSERT ON main.users ${bump}
+    CREATE TEMP TRIGGER IF NOT EXISTS nearby_users_out AFTER DELETE ON main.users ${bump}
+    CREATE TEMP TRIGGER IF NOT EXISTS nearby_users_set
+      AFTER UPDATE OF id, status, sex, hide_distance, created_at ON main.users ${bump}
+    CREATE TEMP TRIGGER IF NOT EXISTS nearby_positions_in AFTER INSERT ON main.positions ${bump}
+    CREATE TEMP TRIGGER IF NOT EXISTS nearby_positions_out AFTER DELETE ON main.positions ${bump}
+    CREATE TEMP TRIGGER IF NOT EXISTS nearby_positions_set AFTER UPDATE ON main.positions ${bump}`);
+  rankings.set(db, state);
+  return state;
+}
+
+/**
+ * A viewer's nearby order, ranked once and kept until a write may change it: people page through
+ * their grid a page at a time, and ranking every user again for each page is what made many
+ * viewers at once slow.
+ */
+function cachedRanking(db: DB, key: string, rank: () => Ranked[]): Ranked[] {
+  const state = rankings.get(db) ?? watchRankings(db);
+  const kept = state.byKey.get(key);
+  if (kept && kept.generation === state.generation) return kept.ranked;
+  const generation = state.generation;
+  const ranked = rank();
+  state.byKey.delete(key);
+  if (state.byKey.size >= RANKINGS_KEPT) state.byKey.delete(state.byKey.keys().next().value!);
+  state.byKey.set(key, { generation, ranked });
+  return ranked;
+}
+
+/** The whole rows of one ranked page, in its order. */
+function usersOfPage(db: DB, viewer: number, page: Ranked[]): (UserRow & ListedFacts)[] {
+  const found = prepared(
+    db,
+    `SELECT u.*, ${LISTED_FACTS} FROM users u WHERE u.id IN (SELECT value FROM json_each(@ids))`,
+  ).all({ viewer, ids: JSON.stringify(page.map((r) => r.id)) }) as (UserRow & ListedFacts)[];
+  const byId = new Map(found.map((u) => [u.id, u]));
+  return page.flatMap((r) => {
+    const u = byId.get(r.id);
+    return u ? [{ ...u, d: r.d }] : [];
+  });
+}
+
 export function getuserlist(call: AuthedCall): Reply {
   const { db } = call.srv;
   const type = text(call.body, 'type');
@@ -244,21 +315,20 @@ export function getuserlist(call: AuthedCall): Reply {
       : type === 'auth'
         ? '(u.seeded_online = 1 OR u.last_seen >= @since) DESC, u.created_at DESC, u.id DESC'
         : 'u.created_at DESC, u.id DESC';
+  const ranking = (box: string) =>
+    `SELECT u.id AS id,
+       CASE WHEN p.user_id IS NULL OR u.hide_distance = 1 OR @olat IS NULL THEN NULL
+         ELSE ${sqlMetresBetween('@olat', '@olng', 'p.lat', 'p.lng')} END AS d
+     FROM users u ${box ? 'JOIN' : 'LEFT JOIN'} positions p ON p.user_id = u.id
+     WHERE ${where}${box}
+     ORDER BY ${order}`;
   // One statement per page: the users are ranked and paged by id alone, and only the page's rows
   // are read whole, with their album counts and likes.
   const select = (box: string) =>
     prepared(
       db,
-      `WITH ranked AS (
-         SELECT u.id AS id,
-           CASE WHEN p.user_id IS NULL OR u.hide_distance = 1 OR @olat IS NULL THEN NULL
-             ELSE ${sqlMetresBetween('@olat', '@olng', 'p.lat', 'p.lng')} END AS d
-         FROM users u ${box ? 'JOIN' : 'LEFT JOIN'} positions p ON p.user_id = u.id
-         WHERE ${where}${box}
-         ORDER BY ${order} LIMIT @limit OFFSET @offset)
-       SELECT u.*, ranked.d AS d,
-         (SELECT COUNT(*) FROM media m WHERE m.owner_id = u.id AND m.in_album = 1) AS n_album,
-         EXISTS (SELECT 1 FROM user_likes l WHERE l.liker_id = @viewer AND l.liked_id = u.id) AS liked
+      `WITH ranked AS (${ranking(box)} LIMIT @limit OFFSET @offset)
+       SELECT u.*, ranked.d AS d, ${LISTED_FACTS}
        FROM ranked JOIN users u ON u.id = ranked.id
        ORDER BY ${order}`,
     );
@@ -266,17 +336,25 @@ export function getuserlist(call: AuthedCall): Reply {
   if (type === 'near' && origin) {
     const dLat = NEAR_BOX_M / METRES_PER_DEGREE;
     const dLng = dLat / Math.max(0.01, Math.cos((origin.lat * Math.PI) / 180));
-    const boxed = select(' AND p.lat BETWEEN @latMin AND @latMax AND p.lng BETWEEN @lngMin AND @lngMax').all({
-      ...params,
-      latMin: origin.lat - dLat,
-      latMax: origin.lat + dLat,
-      lngMin: origin.lng - dLng,
-      lngMax: origin.lng + dLng,
-    }) as (UserRow & ListedFacts)[];
+    const box = ' AND p.lat BETWEEN @latMin AND @latMax AND p.lng BETWEEN @lngMin AND @lngMax';
+    const ranked = cachedRanking(
+      db,
+      `${call.user.id}|${wanted}|${origin.lat}|${origin.lng}`,
+      () =>
+        prepared(db, ranking(box)).all({
+          ...params,
+          latMin: origin.lat - dLat,
+          latMax: origin.lat + dLat,
+          lngMin: origin.lng - dLng,
+          lngMax: origin.lng + dLng,
+        }) as Ranked[],
+    );
+    const boxed = ranked.slice(params.offset!, params.offset! + USER_PAGE_SIZE);
     // Everyone outside the box is farther than NEAR_BOX_M: a full page that ends within that
     // distance is the same page the whole table gives.
     const last = boxed[boxed.length - 1];
-    if (boxed.length === USER_PAGE_SIZE && last.d !== null && last.d <= NEAR_BOX_M) rows = boxed;
+    if (boxed.length === USER_PAGE_SIZE && last.d !== null && last.d <= NEAR_BOX_M)
+      rows = usersOfPage(db, call.user.id, boxed);
   }
   rows ??= select('').all(params) as (UserRow & ListedFacts)[];
   const users = rows.map((u) => userRecord(db, call.srv.secret, call.baseUrl, u, call.user, u));
