@@ -1,5 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
-import { colourPng, expect, openSignedIn, test, type StandIn, type TestUser } from './fixtures';
+import {
+  colourPng,
+  expect,
+  openSignedIn,
+  test,
+  type StandIn,
+  type TestUser,
+  COMPLETE_PROFILE,
+} from './fixtures';
 
 const row = (page: Page, caption: string) => page.getByRole('button', { name: new RegExp(`^${caption}`) });
 const sheet = (page: Page) => page.getByRole('dialog').last();
@@ -167,21 +175,6 @@ test.describe('editing the own profile', () => {
   });
 });
 
-/** A complete profile as the stand-in stores it. */
-const COMPLETE = {
-  sex: 2,
-  nickname: '小晴',
-  province_id: 310000,
-  city_id: 310100,
-  birthyear: 1996,
-  birthmonth: 5,
-  birthday: 20,
-  job: '设计',
-  jyjm: '交友,',
-  qwdx: '顾家,',
-  wechat: 'xiaoqing88',
-};
-
 async function openEditor(page: Page, standIn: StandIn, fields: Record<string, unknown>): Promise<TestUser> {
   const user = await standIn.createUser(fields);
   await openSignedIn(page, user, 2);
@@ -201,7 +194,7 @@ test.describe('the avatar', () => {
     page,
     standIn,
   }) => {
-    const user = await openEditor(page, standIn, COMPLETE);
+    const user = await openEditor(page, standIn, COMPLETE_PROFILE);
     const avatar = page.getByRole('button', { name: '更换头像' });
     const head = avatar.getByRole('img', { name: '头像' });
     const before = await head.getAttribute('src');
@@ -240,24 +233,24 @@ test.describe('the avatar', () => {
 });
 
 test.describe('the checks before saving', () => {
-  const { province_id: _p, city_id: _c, ...noCity } = COMPLETE;
-  const { birthyear: _y, ...noBirthYear } = COMPLETE;
+  const { province_id: _p, city_id: _c, ...noCity } = COMPLETE_PROFILE;
+  const { birthyear: _y, ...noBirthYear } = COMPLETE_PROFILE;
   for (const { name, fields, message } of [
-    { name: 'no nickname', fields: { ...COMPLETE, nickname: '' }, message: '请输入昵称' },
+    { name: 'no nickname', fields: { ...COMPLETE_PROFILE, nickname: '' }, message: '请输入昵称' },
     { name: 'no city', fields: noCity, message: '请选择城市' },
     { name: 'a birth date without its year', fields: noBirthYear, message: '请选择生日' },
-    { name: 'no job', fields: { ...COMPLETE, job: '' }, message: '请选择职业' },
-    { name: 'no dating purpose', fields: { ...COMPLETE, jyjm: '' }, message: '请选择交友目的' },
-    { name: 'no expected partner', fields: { ...COMPLETE, qwdx: '' }, message: '请选择期望对象' },
-    { name: 'no WeChat id', fields: { ...COMPLETE, wechat: '' }, message: '请输入微信' },
+    { name: 'no job', fields: { ...COMPLETE_PROFILE, job: '' }, message: '请选择职业' },
+    { name: 'no dating purpose', fields: { ...COMPLETE_PROFILE, jyjm: '' }, message: '请选择交友目的' },
+    { name: 'no expected partner', fields: { ...COMPLETE_PROFILE, qwdx: '' }, message: '请选择期望对象' },
+    { name: 'no WeChat id', fields: { ...COMPLETE_PROFILE, wechat: '' }, message: '请输入微信' },
     {
       name: 'a WeChat id of 5 characters',
-      fields: { ...COMPLETE, wechat: 'abcde' },
+      fields: { ...COMPLETE_PROFILE, wechat: 'abcde' },
       message: '微信号格式不正确，请重新填写',
     },
     {
       name: 'a WeChat id with a Chinese character',
-      fields: { ...COMPLETE, wechat: 'abc晴defgh' },
+      fields: { ...COMPLETE_PROFILE, wechat: 'abc晴defgh' },
       message: '微信号格式不正确，请重新填写',
     },
   ]) {
@@ -273,7 +266,7 @@ test.describe('the checks before saving', () => {
     page,
     standIn,
   }) => {
-    const user = await openEditor(page, standIn, COMPLETE);
+    const user = await openEditor(page, standIn, COMPLETE_PROFILE);
     await standIn.fault({ ac: 'updateprofile', token: user.token, delayMs: 800 });
     await page.getByRole('button', { name: '保存' }).click();
     await page.getByRole('button', { name: '保存' }).click();
@@ -289,7 +282,7 @@ test.describe('the checks before saving', () => {
   });
 
   test("a refused save shows the server's message and keeps the entries", async ({ page, standIn }) => {
-    const user = await openEditor(page, standIn, COMPLETE);
+    const user = await openEditor(page, standIn, COMPLETE_PROFILE);
     await standIn.fault({
       ac: 'updateprofile',
       token: user.token,

@@ -337,3 +337,18 @@ export async function slideLeft(page: Page, target: Locator): Promise<void> {
   await page.mouse.move(box.x + box.width * 0.45, y, { steps: 12 });
   await page.mouse.up();
 }
+
+/** A complete profile as the stand-in stores it: one that passes the profile editor's checks. */
+export const COMPLETE_PROFILE = {
+  sex: 2,
+  nickname: '小晴',
+  province_id: 310000,
+  city_id: 310100,
+  birthyear: 1996,
+  birthmonth: 5,
+  birthday: 20,
+  job: '设计',
+  jyjm: '交友,',
+  qwdx: '顾家,',
+  wechat: 'xiaoqing88',
+};

@@ -9,6 +9,7 @@ import {
   unique,
   type StandIn,
   type TestUser,
+  COMPLETE_PROFILE,
 } from './fixtures';
 
 /**
@@ -143,21 +144,6 @@ async function openMine(page: Page, me: TestUser): Promise<void> {
   await page.getByRole('button', { name: '我的' }).click();
   await expect(page.getByRole('button', { name: /喜欢的/ })).toContainText(/\d/);
 }
-
-/** A complete profile as the stand-in stores it: one that passes the editor's checks. */
-const PROFILE = {
-  sex: 2,
-  nickname: '小晴',
-  province_id: 310000,
-  city_id: 310100,
-  birthyear: 1996,
-  birthmonth: 5,
-  birthday: 20,
-  job: '设计',
-  jyjm: '交友,',
-  qwdx: '顾家,',
-  wechat: 'xiaoqing88',
-};
 
 const SCREENS: ScreenCase[] = [
   {
@@ -459,7 +445,7 @@ const SCREENS: ScreenCase[] = [
     name: 'the profile editor saving',
     ac: 'updateprofile',
     async open(page, standIn) {
-      const me = await standIn.createUser({ ...PROFILE, ...HERE });
+      const me = await standIn.createUser({ ...COMPLETE_PROFILE, ...HERE });
       await openSignedIn(page, me, 2);
       await page.getByRole('button', { name: '我的' }).click();
       await page.locator('.mine-page').getByRole('button', { name: '编辑资料' }).click();

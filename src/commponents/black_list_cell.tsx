@@ -1,4 +1,3 @@
-import { trash } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Avatar } from '../common/avatar';
 import { DEFAULT_AVATAR_ASSET } from '../common/assets';
@@ -7,12 +6,13 @@ import { tryRead } from '../model/json_reader';
 import { UserModel } from '../model/user_model';
 import { MyHomePage } from '../pages/lazy_pages';
 import { getV2TIMManager } from '../platform/im';
-import { DESIGN_WIDTH, sp, sw } from '../platform/screen_scale';
+import { sp, sw } from '../platform/screen_scale';
 import { HttpUtils } from '../utils/http_request';
 import { Utils } from '../utils/toast';
 import { UtilModel } from '../utils/util_model';
-import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from './ionic';
+import { IonItem, IonItemSliding } from './ionic';
 import { RouterUtil, usePageContext } from './router_util';
+import { SlideDeleteAction } from './slide_delete_action';
 import './black_list_cell.css';
 
 /** What a row shows of its user: the name, and the line of distance, age, province and job. */
@@ -108,19 +108,7 @@ export function BlackListCell(props: { uuid: string; onRemoved: () => void }): R
           </div>
         </div>
       </IonItem>
-      <IonItemOptions side="end">
-        <IonItemOption
-          color="danger"
-          className="black-list-cell-delete"
-          style={{ width: sw(DESIGN_WIDTH / 4) }}
-          onClick={() => void remove()}
-        >
-          <div className="black-list-cell-delete-inner">
-            <IonIcon icon={trash} aria-hidden="true" style={{ fontSize: sp(22) }} />
-            <span style={{ fontSize: sp(14) }}>删除</span>
-          </div>
-        </IonItemOption>
-      </IonItemOptions>
+      <SlideDeleteAction className="black-list-cell-delete" onDelete={() => void remove()} />
     </IonItemSliding>
   );
 }

@@ -1,7 +1,6 @@
 import '../../commponents/ionic';
-import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '../../commponents/ionic';
+import { IonItem, IonItemSliding } from '../../commponents/ionic';
 import dayjs from 'dayjs';
-import { trash } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Avatar } from '../../common/avatar';
 import { DEFAULT_AVATAR_ASSET } from '../../common/assets';
@@ -9,11 +8,12 @@ import { CommonColors, cssColor } from '../../common/colors';
 import goddessMark from '../../assets/images/message_goddess_mark.svg';
 import zhenRenMark from '../../assets/images/message_zhen_ren_mark.svg';
 import { RouterUtil, usePageContext } from '../../commponents/router_util';
+import { SlideDeleteAction } from '../../commponents/slide_delete_action';
 import { tryRead } from '../../model/json_reader';
 import { UserModel } from '../../model/user_model';
 import { getV2TIMManager } from '../../platform/im';
 import { V2TIM_ELEM_TYPE, type V2TimMessage } from '../../platform/im/types';
-import { DESIGN_WIDTH, sp, sw } from '../../platform/screen_scale';
+import { sp, sw } from '../../platform/screen_scale';
 import { ConversionModel } from '../../provider/conversion_model';
 import { lookup } from '../../provider/registry';
 import { HttpUtils } from '../../utils/http_request';
@@ -160,19 +160,7 @@ export function ConversionItem(props: ConversionItemProps): ReactNode {
           </div>
         </div>
       </IonItem>
-      <IonItemOptions side="end">
-        <IonItemOption
-          color="danger"
-          className="conversion-item-delete"
-          style={{ width: sw(DESIGN_WIDTH / 4) }}
-          onClick={() => void remove()}
-        >
-          <div className="conversion-item-delete-inner">
-            <IonIcon icon={trash} aria-hidden="true" style={{ fontSize: sp(22) }} />
-            <span style={{ fontSize: sp(14) }}>删除</span>
-          </div>
-        </IonItemOption>
-      </IonItemOptions>
+      <SlideDeleteAction className="conversion-item-delete" onDelete={() => void remove()} />
     </IonItemSliding>
   );
 }
