@@ -4,21 +4,12 @@
  * same run (the grid scrolled away and back, so its cards are drawn anew) and after a reload, and
  * shows when the cache starts against the first paint and the first screen's text.
  */
-import { chromium, type Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
+import type { Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer } from '../server/app';
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    return undefined;
-  }
-}
+import { DIST, launch } from './support';
 
 /**
  * Waits until the grid of the home tab `tab` shows at least `n` pictures, fully drawn; yields the
@@ -41,10 +32,10 @@ async function picturesDrawn(page: Page, tab: string, n: number): Promise<{ src:
 }
 
 async function main() {
-  const distDir = process.env.DIST_DIR ?? join(import.meta.dirname, '..', 'dist');
+  const distDir = DIST;
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-cache-'));
   const app = await startServer({ port: 0, dataDir, distDir, quiet: true, testHooks: true });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  const browser = await launch();
   try {
     const user = (await (
       await fetch(`${app.url}/__test/users`, {
