@@ -4,7 +4,7 @@ import * as album from './actions/album';
 import * as blogs from './actions/blogs';
 import * as lists from './actions/lists';
 import * as users from './actions/users';
-import { now, type UserRow } from './db';
+import { now, prepared, type UserRow } from './db';
 import {
   RawBody,
   Refusal,
@@ -103,7 +103,7 @@ function reqidOf(body: Body | undefined): string {
 function touch(srv: ServerContext, user: UserRow): void {
   const at = now();
   if (at - user.last_seen >= 30) {
-    srv.db.prepare('UPDATE users SET last_seen = ? WHERE id = ?').run(at, user.id);
+    prepared(srv.db, 'UPDATE users SET last_seen = ? WHERE id = ?').run(at, user.id);
     user.last_seen = at;
   }
 }

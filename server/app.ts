@@ -197,9 +197,15 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     global: true,
     encodings: ['br', 'gzip'],
     threshold: 1024,
-    // Brotli's default level is meant for compressing once ahead of time; per request it costs more
-    // than it saves.
-    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
+    // The API's answers (a page of users is about 8 KB) are compressed in one call: a compression
+    // stream per answer costs the event loop more than the compressing itself, and the stand-in
+    // answers on one thread.
+    syncThreshold: 64 * 1024,
+    // Brotli's default level and window are meant for compressing once ahead of time; per request
+    // they cost more than they save.
+    brotliOptions: {
+      params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5, [zlibConstants.BROTLI_PARAM_LGWIN]: 18 },
+    },
   });
   app.addHook('onSend', async (req, reply, payload) => {
     if (req.url.startsWith('/im/files/') && reply.statusCode === 200) reply.header('Cache-Control', FOREVER);

@@ -1,4 +1,4 @@
-import Database from 'better-sqlite3';
+import Database, { type Statement } from 'better-sqlite3';
 import path from 'node:path';
 
 export type DB = Database.Database;
@@ -253,13 +253,28 @@ export function isOnline(user: Pick<UserRow, 'seeded_online' | 'last_seen'>, at 
   return user.seeded_online === 1 || user.last_seen >= at - ONLINE_WINDOW_S ? 1 : 0;
 }
 
+const statements = new WeakMap<DB, Map<string, Statement>>();
+
+/**
+ * The connection's statement for `sql`, prepared once. For what every request runs (the token's
+ * user, the lists): preparing costs as much as running them. None of these statements is put in a
+ * raw, pluck or expand mode, which would carry over to the next caller.
+ */
+export function prepared(db: DB, sql: string): Statement {
+  let byText = statements.get(db);
+  if (!byText) statements.set(db, (byText = new Map()));
+  let statement = byText.get(sql);
+  if (!statement) byText.set(sql, (statement = db.prepare(sql)));
+  return statement;
+}
+
 export function userByUuid(db: DB, uuid: string): UserRow | undefined {
-  return db.prepare("SELECT * FROM users WHERE uuid = ? AND status = 'active'").get(uuid) as
+  return prepared(db, "SELECT * FROM users WHERE uuid = ? AND status = 'active'").get(uuid) as
     UserRow | undefined;
 }
 
 export function userById(db: DB, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  return prepared(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }
 
 /** Absolute address of a stored upload, for the host the client reached us under. */

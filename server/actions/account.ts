@@ -1,5 +1,5 @@
 import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import { now, savePosition, shanghaiDay, userByUuid, type DB, type UserRow } from '../db';
+import { now, prepared, savePosition, shanghaiDay, userByUuid, type DB, type UserRow } from '../db';
 import { findRegion } from '../regions';
 import { IMPORTED_MARKER, makeUserSig } from '../usersig';
 import {
@@ -59,16 +59,15 @@ export function userForToken(db: DB, token: string | undefined): UserRow | undef
   if (!token || token.length > 200) return undefined;
   const hash = hashToken(token);
   const at = now();
-  const row = db
-    .prepare(
-      `SELECT u.*, MAX(t.last_used, t.created_at) AS token_used FROM tokens t
-       JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND u.status = 'active'`,
-    )
-    .get(hash) as (UserRow & { token_used: number }) | undefined;
+  const row = prepared(
+    db,
+    `SELECT u.*, MAX(t.last_used, t.created_at) AS token_used FROM tokens t
+     JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND u.status = 'active'`,
+  ).get(hash) as (UserRow & { token_used: number }) | undefined;
   if (!row) return undefined;
   if (row.token_used <= at - TOKEN_IDLE_S) return undefined;
   if (at - row.token_used >= TOKEN_RENEW_S) {
-    db.prepare('UPDATE tokens SET last_used = ? WHERE token_hash = ?').run(at, hash);
+    prepared(db, 'UPDATE tokens SET last_used = ? WHERE token_hash = ?').run(at, hash);
   }
   const { token_used: _used, ...user } = row;
   return user;

@@ -1,6 +1,7 @@
 import {
   isOnline,
   now,
+  prepared,
   ONLINE_WINDOW_S,
   shanghaiDateTime,
   shanghaiDay,
@@ -9,7 +10,6 @@ import {
   type DB,
   type UserRow,
 } from '../db';
-import type { Statement } from 'better-sqlite3';
 import { EARTH_RADIUS_M, haversine } from '../regions';
 import { makeUserSig, IMPORTED_MARKER } from '../usersig';
 import { optInt, page, refuse, text, type AuthedCall, type Reply } from '../context';
@@ -95,14 +95,11 @@ function likes(db: DB, likerId: number, likedId: number): number {
     : 0;
 }
 
-// Profile numbers a user never filled in are stored as 0; the records read a missing key as "not
-// given", which the screens show as nothing, whereas 0 would read as a birth year or a height.
-const ZERO_IS_UNSET = ['birthyear', 'birthmonth', 'birthday', 'height', 'weight', 'province_id', 'city_id'];
-
-function dropUnset(record: Reply): Reply {
-  for (const key of ZERO_IS_UNSET) if (record[key] === 0) delete record[key];
-  return record;
-}
+// Profile numbers a user never filled in are stored as 0; the records leave such a key out (an
+// undefined value is not written to JSON), which the screens read as "not given" and show as
+// nothing, whereas 0 would read as a birth year or a height. Deleting keys instead would leave
+// every record a slow dictionary object.
+const given = (n: number) => (n === 0 ? undefined : n);
 
 /**
  * The user record with every key in its JSON type. The own record carries the real phone number,
@@ -124,15 +121,15 @@ export function userRecord(
     sex: user.sex,
     is_human: user.is_human,
     is_beauty: user.is_beauty,
-    birthyear: user.birthyear,
-    birthmonth: user.birthmonth,
-    birthday: user.birthday,
-    province_id: user.province_id,
+    birthyear: given(user.birthyear),
+    birthmonth: given(user.birthmonth),
+    birthday: given(user.birthday),
+    province_id: given(user.province_id),
     province_name: user.province_name,
-    city_id: user.city_id,
+    city_id: given(user.city_id),
     city_name: user.city_name,
-    height: user.height,
-    weight: user.weight,
+    height: given(user.height),
+    weight: given(user.weight),
     usersig: self
       ? user.im_imported === 1
         ? makeUserSig(user.uuid, secret)
@@ -161,7 +158,7 @@ export function userRecord(
     intro: user.intro,
   };
   if (self) record.tel = user.phone ?? '';
-  return dropUnset(record);
+  return record;
 }
 
 export function getuserinfo(call: AuthedCall): Reply {
@@ -190,17 +187,6 @@ export function wantedSex(body: AuthedCall['body']): number {
 }
 
 const ACTIVE_CHOSEN = "u.status = 'active' AND u.sex IN (1, 2)";
-
-const statements = new WeakMap<DB, Map<string, Statement>>();
-
-/** The connection's statement for `sql`, prepared once: the lists' statements are long. */
-function prepared(db: DB, sql: string): Statement {
-  let byText = statements.get(db);
-  if (!byText) statements.set(db, (byText = new Map()));
-  let statement = byText.get(sql);
-  if (!statement) byText.set(sql, (statement = db.prepare(sql)));
-  return statement;
-}
 
 /** What a list's query works out for each of its users, in the same statement. */
 interface ListedFacts {
@@ -283,10 +269,12 @@ function usersOfPage(db: DB, viewer: number, page: Ranked[]): (UserRow & ListedF
     `SELECT u.*, ${LISTED_FACTS} FROM users u WHERE u.id IN (SELECT value FROM json_each(@ids))`,
   ).all({ viewer, ids: JSON.stringify(page.map((r) => r.id)) }) as (UserRow & ListedFacts)[];
   const byId = new Map(found.map((u) => [u.id, u]));
-  return page.flatMap((r) => {
+  const rows: (UserRow & ListedFacts)[] = [];
+  for (const r of page) {
     const u = byId.get(r.id);
-    return u ? [{ ...u, d: r.d }] : [];
-  });
+    if (u) rows.push(Object.assign(u, { d: r.d }));
+  }
+  return rows;
 }
 
 export function getuserlist(call: AuthedCall): Reply {
@@ -421,26 +409,26 @@ const BAD_ACTION = '未知的操作';
 /** One row of the like and visitor lists. */
 function likeUserRow(call: AuthedCall, u: UserRow, at: number): Reply {
   const { db } = call.srv;
-  return dropUnset({
+  return {
     uuid: u.uuid,
     avatar: uploadUrl(call.baseUrl, u.avatar),
     nickname: u.nickname,
     like_time: shanghaiDateTime(at),
-    province_id: u.province_id,
+    province_id: given(u.province_id),
     province_name: u.province_name,
-    city_id: u.city_id,
+    city_id: given(u.city_id),
     city_name: u.city_name,
     distance: distanceBetween(positionOf(db, call.user.id), u, positionOf(db, u.id)),
-    height: u.height,
-    weight: u.weight,
+    height: given(u.height),
+    weight: given(u.weight),
     sex: u.sex,
     is_human: u.is_human,
     is_beauty: u.is_beauty,
     job: u.job,
-    birthyear: u.birthyear,
-    birthmonth: u.birthmonth,
-    birthday: u.birthday,
-  });
+    birthyear: given(u.birthyear),
+    birthmonth: given(u.birthmonth),
+    birthday: given(u.birthday),
+  };
 }
 
 /**
