@@ -19,6 +19,15 @@ describe('NetworkImageView', () => {
     expect(img.style.opacity).toBe('1');
   });
 
+  it('without a placeholder shows the picture as it arrives, lazily unless told otherwise', () => {
+    const { container, rerender } = render(<NetworkImageView url="http://x.test/p.jpg" />);
+    const img = container.querySelector('img') as HTMLImageElement;
+    expect(img.style.opacity).toBe('1');
+    expect(img.getAttribute('loading')).toBe('lazy');
+    rerender(<NetworkImageView url="http://x.test/p.jpg" loading="eager" />);
+    expect(img.getAttribute('loading')).toBe('eager');
+  });
+
   it('shows what an asynchronous source answers, and a new address starts over', async () => {
     let answer!: (src: string) => void;
     setImageSource({ srcFor: (url) => (url.endsWith('1') ? new Promise<string>((r) => (answer = r)) : url) });

@@ -15,6 +15,11 @@ export interface NetworkImageViewProps {
   style?: CSSProperties;
   imgStyle?: CSSProperties;
   alt?: string;
+  /**
+   * 'eager' where the list itself draws only what is near the screen: the browser's own lazy
+   * loading would only watch every picture again as it scrolls.
+   */
+  loading?: 'lazy' | 'eager';
 }
 
 /** The src to show for `url`, following the image source when it answers later. */
@@ -45,6 +50,9 @@ export function NetworkImageView(props: NetworkImageViewProps): ReactNode {
   const src = resolved === '' ? undefined : resolved;
   const [loadedSrc, setLoadedSrc] = useState<string | undefined>(undefined);
   const loaded = src !== undefined && loadedSrc === src;
+  // Only a placeholder needs the picture's load to be known: without one the picture shows as it
+  // arrives, and a long list is not drawn again for every picture that loads.
+  const waits = props.placeholder !== undefined;
   return (
     <div className={`network-image${props.className ? ` ${props.className}` : ''}`} style={props.style}>
       {!loaded && props.placeholder !== undefined ? (
@@ -56,11 +64,11 @@ export function NetworkImageView(props: NetworkImageViewProps): ReactNode {
           src={src}
           data-url={props.url}
           alt={props.alt ?? ''}
-          loading="lazy"
+          loading={props.loading ?? 'lazy'}
           decoding="async"
           draggable={false}
-          style={{ objectFit: props.fit ?? 'cover', opacity: loaded ? 1 : 0, ...props.imgStyle }}
-          onLoad={() => setLoadedSrc(src)}
+          style={{ objectFit: props.fit ?? 'cover', opacity: loaded || !waits ? 1 : 0, ...props.imgStyle }}
+          onLoad={waits ? () => setLoadedSrc(src) : undefined}
         />
       ) : null}
     </div>

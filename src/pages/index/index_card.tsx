@@ -57,7 +57,9 @@ export function IndexCard(props: {
   const albums = user.albumcount ?? 0;
   return (
     <button type="button" className="index-card" style={{ borderRadius: sw(10) }} onClick={props.onTap}>
-      {user.avatar ? <NetworkImageView className="index-card-picture" url={user.avatar} fit="cover" /> : null}
+      {user.avatar ? (
+        <NetworkImageView className="index-card-picture" url={user.avatar} fit="cover" loading="eager" />
+      ) : null}
       {badge !== undefined ? (
         <img
           className="index-card-badge"

@@ -23,9 +23,9 @@ interface Range {
 }
 
 /**
- * A grid of cards of one size inside a `RefreshList` that draws only the rows near the screen: the
- * rows above and below stand as padding of their real height, so the list keeps its full length
- * and scroll position. Until the grid has a width (and a scroll element) it draws every row.
+ * A grid of cards of one size inside a `RefreshList` that draws only the rows near the screen, each
+ * card placed where its row stands, so the list keeps its full length and scroll position. Until
+ * the grid has a width (and a scroll element) it draws every row in a plain CSS grid.
  */
 export function WindowedGrid<T>(props: WindowedGridProps<T>): ReactNode {
   const { items, columns, aspect, gap, padding } = props;
@@ -83,23 +83,52 @@ export function WindowedGrid<T>(props: WindowedGridProps<T>): ReactNode {
   const first = range ? range.first : 0;
   const last = range ? range.last : rows - 1;
   const shown = items.slice(first * columns, (last + 1) * columns);
-  const above = range ? first * pitch : 0;
-  const below = range ? Math.max(0, rows - 1 - last) * pitch : 0;
+  if (!range) {
+    return (
+      <div
+        ref={grid}
+        className={props.className}
+        style={{
+          display: 'grid',
+          gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+          gap,
+          padding,
+        }}
+      >
+        {shown.map((item, i) => (
+          <div key={props.itemKey(item, i)} className="windowed-grid-cell" data-index={i}>
+            {props.renderItem(item)}
+          </div>
+        ))}
+      </div>
+    );
+  }
+  // Each card stands at its own fixed place: a row coming or going moves no other card, so the
+  // cards already on screen are neither laid out nor painted again as the list scrolls.
+  const cardWidth = (width - 2 * padding - (columns - 1) * gap) / columns;
   return (
     <div
       ref={grid}
       className={props.className}
-      style={{
-        display: 'grid',
-        gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-        gap,
-        padding: `${padding + above}px ${padding}px ${padding + below}px`,
-      }}
+      style={{ position: 'relative', height: 2 * padding + Math.max(0, rows * pitch - gap) }}
     >
       {shown.map((item, i) => {
         const index = first * columns + i;
+        const row = Math.floor(index / columns);
+        const column = index % columns;
         return (
-          <div key={props.itemKey(item, index)} className="windowed-grid-cell" data-index={index}>
+          <div
+            key={props.itemKey(item, index)}
+            className="windowed-grid-cell"
+            data-index={index}
+            style={{
+              position: 'absolute',
+              top: padding + row * pitch,
+              left: padding + column * (cardWidth + gap),
+              width: cardWidth,
+              height: cardHeight,
+            }}
+          >
             {props.renderItem(item)}
           </div>
         );
