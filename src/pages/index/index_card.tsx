@@ -81,7 +81,12 @@ export function IndexCard(props: {
         <span className="index-card-line" style={{ fontSize: sp(12) }}>
           <span>{ageText(user, props.year)}</span>
           {type === 'near' ? (
-            <img className="index-card-location" src={assetUrl(LOCATION_MARK)} alt="" />
+            // A drawn mark, not a picture element: one fewer element to make for every card.
+            <span
+              className="index-card-location"
+              aria-hidden="true"
+              style={{ backgroundImage: `url("${assetUrl(LOCATION_MARK)}")` }}
+            />
           ) : (
             <span>·</span>
           )}

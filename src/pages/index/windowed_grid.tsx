@@ -61,9 +61,11 @@ export function WindowedGrid<T>(props: WindowedGridProps<T>): ReactNode {
       if (scroller.clientHeight === 0) return;
       const top = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
       const from = -top - padding - overscan;
-      const to = -top - padding + scroller.clientHeight + overscan;
+      // A fixed number of rows from the first: the row that comes in and the row that goes out
+      // change in one update, not in two.
+      const span = Math.ceil((scroller.clientHeight + 2 * overscan) / pitch);
       const first = Math.max(0, Math.min(rows - 1, Math.floor(from / pitch)));
-      const last = Math.max(first, Math.min(rows - 1, Math.floor(to / pitch)));
+      const last = Math.max(first, Math.min(rows - 1, first + span));
       setRange((r) => (r && r.first === first && r.last === last ? r : { first, last }));
     };
     measure();
