@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { registerAssets } from '../common/assets';
 import { TabItem } from './tab_item';
@@ -6,7 +6,7 @@ import { TabItem } from './tab_item';
 registerAssets({ 'images/a.png': '/a.png', 'images/a_on.png': '/a_on.png', 'images/c.png': '/c.png' });
 
 describe('TabItem', () => {
-  it('shows the picture of its state and the title, and reports a tap', () => {
+  it('shows the picture of its state and the title, and reports a tap', async () => {
     const onTap = vi.fn();
     const { container, rerender } = render(
       <TabItem
@@ -24,6 +24,9 @@ describe('TabItem', () => {
         ),
       );
     expect(visible()?.getAttribute('src')).toBe('/a.png');
+    // The first frame draws only the shown picture; the other state's joins it right after.
+    expect(container.querySelectorAll('img')).toHaveLength(1);
+    await waitFor(() => expect(container.querySelectorAll('img')).toHaveLength(2));
     fireEvent.click(screen.getByRole('button', { name: '首页' }));
     expect(onTap).toHaveBeenCalledTimes(1);
     rerender(<TabItem selected title="首页" normalIcon="images/a.png" selectedIcon="images/a_on.png" />);

@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { assetUrl } from '../common/assets';
 import { sp, sw } from '../platform/screen_scale';
+import { afterPaint } from '../utils/after_paint';
 import './tab_item.css';
 
 export interface TabItemProps {
@@ -15,12 +16,16 @@ export interface TabItemProps {
 }
 
 /**
- * One item of the bottom tab bar: the picture of its state, a gap and the title. Both pictures
- * stay in the page, so switching state never shows an empty spot while a picture loads.
+ * One item of the bottom tab bar: the picture of its state, a gap and the title. From the first
+ * paint on both pictures stay in the page, so switching state never shows an empty spot while a
+ * picture loads; the first frame draws only the shown one, since every picture of the bar is a
+ * drawing the browser must set up before that frame.
  */
 export function TabItem(props: TabItemProps): ReactNode {
   const normal = assetUrl(props.normalIcon);
   const selected = assetUrl(props.selectedIcon);
+  const [both, setBoth] = useState(false);
+  useEffect(() => afterPaint(() => setBoth(true)), []);
   return (
     <button
       type="button"
@@ -30,8 +35,10 @@ export function TabItem(props: TabItemProps): ReactNode {
       onClick={props.onTap}
     >
       <span className="tab-item-icons">
-        <img className="tab-item-icon tab-item-icon-normal" src={normal} alt="" draggable={false} />
-        {props.selectedIcon !== props.normalIcon ? (
+        {both || !props.selected || props.selectedIcon === props.normalIcon ? (
+          <img className="tab-item-icon tab-item-icon-normal" src={normal} alt="" draggable={false} />
+        ) : null}
+        {props.selectedIcon !== props.normalIcon && (both || props.selected) ? (
           <img className="tab-item-icon tab-item-icon-selected" src={selected} alt="" draggable={false} />
         ) : null}
       </span>

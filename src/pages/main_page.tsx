@@ -11,7 +11,7 @@ import { UtilModel } from '../utils/util_model';
 import { firstPositionUpload } from './index/first_position';
 import IndexPage from './index/index_page';
 import { ReleaseNewsPage } from './lazy_pages';
-import { afterPaint } from './main_page_paint';
+import { afterPaint } from '../utils/after_paint';
 import tabHome from '../assets/images/tab_homepage.svg';
 import tabHomeSelected from '../assets/images/tab_homepage_selected.svg';
 import tabDynamic from '../assets/images/tab_dynamic.svg';

@@ -9,7 +9,7 @@ import { useModel } from '../../provider/registry';
 import { HttpUtils } from '../../utils/http_request';
 import { UtilModel } from '../../utils/util_model';
 import { MyHomePage } from '../lazy_pages';
-import { afterPaint } from '../main_page_paint';
+import { afterPaint } from '../../utils/after_paint';
 import { firstPositionUpload } from './first_position';
 import type { IndexType } from './index_card';
 
