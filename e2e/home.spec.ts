@@ -153,7 +153,8 @@ test.describe('home tab', () => {
       await expect(near.getByText(FOOTER_END)).toBeVisible({ timeout: 500 });
     }).toPass({ timeout: 105_000 });
     expect(await loadedCount(near)).toBeGreaterThanOrEqual(300);
-    expect(most).toBeLessThanOrEqual(firstShown + 4);
+    // Past the top the grid also keeps the rows just above the screen: at most three more rows.
+    expect(most).toBeLessThanOrEqual(firstShown + 6);
   });
 
   test('scrolling to the end appends the next page, and the end of the list says so until a pull-down reload', async ({

@@ -60,12 +60,12 @@ export function WindowedGrid<T>(props: WindowedGridProps<T>): ReactNode {
       // A hidden tab has no height: it keeps the rows it drew last.
       if (scroller.clientHeight === 0) return;
       const top = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
-      const from = -top - padding - overscan;
-      // A fixed number of rows from the first: the row that comes in and the row that goes out
-      // change in one update, not in two.
+      const to = -top - padding + scroller.clientHeight + overscan;
+      // A fixed number of rows up to the last: the row that comes in and the row that goes out
+      // change in one update, not in two. The span reaches back past the top of the overscan.
       const span = Math.ceil((scroller.clientHeight + 2 * overscan) / pitch);
-      const first = Math.max(0, Math.min(rows - 1, Math.floor(from / pitch)));
-      const last = Math.max(first, Math.min(rows - 1, first + span));
+      const last = Math.max(0, Math.min(rows - 1, Math.floor(to / pitch)));
+      const first = Math.max(0, last - span);
       setRange((r) => (r && r.first === first && r.last === last ? r : { first, last }));
     };
     measure();
