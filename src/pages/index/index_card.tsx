@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { assetUrl, registerAssets } from '../../common/assets';
 import { NetworkImageView } from '../../commponents/network_image_view';
 import type { UserModel } from '../../model/user_model';
-import { sp, sw } from '../../platform/screen_scale';
 import { UtilModel } from '../../utils/util_model';
 import zhenren from '../../assets/images/index_zhenren.svg';
 import beauty from '../../assets/images/index_beauty.svg';
@@ -56,7 +55,7 @@ export function IndexCard(props: {
   const badge = badgeOf(type, user);
   const albums = user.albumcount ?? 0;
   return (
-    <button type="button" className="index-card" style={{ borderRadius: sw(10) }} onClick={props.onTap}>
+    <button type="button" className="index-card" onClick={props.onTap}>
       {user.avatar ? (
         <NetworkImageView className="index-card-picture" url={user.avatar} fit="cover" loading="eager" />
       ) : null}
@@ -65,20 +64,17 @@ export function IndexCard(props: {
           className="index-card-badge"
           src={assetUrl(badge)}
           alt={badge === HUMAN_BADGE ? '真人认证' : '颜值认证'}
-          style={{ width: sw(93), height: sw(21) }}
         />
       ) : null}
       {albums >= 1 ? (
-        <span className="index-card-album" style={{ fontSize: sp(12) }}>
+        <span className="index-card-album">
           <img src={assetUrl(ALBUM_MARK)} alt="" />
           <span className="index-card-album-count">{albums}</span>
         </span>
       ) : null}
-      <span className="index-card-info" style={{ padding: sw(10) }}>
-        <span className="index-card-name" style={{ fontSize: sp(14) }}>
-          {user.nickname ?? ''}
-        </span>
-        <span className="index-card-line" style={{ fontSize: sp(12) }}>
+      <span className="index-card-info">
+        <span className="index-card-name">{user.nickname ?? ''}</span>
+        <span className="index-card-line">
           <span>{ageText(user, props.year)}</span>
           {type === 'near' ? (
             // A drawn mark, not a picture element: one fewer element to make for every card.

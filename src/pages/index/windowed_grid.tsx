@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useRefreshListScrollElement } from '../../commponents/refresh_list';
 
 export interface WindowedGridProps<T> {
@@ -112,24 +112,25 @@ export function WindowedGrid<T>(props: WindowedGridProps<T>): ReactNode {
     <div
       ref={grid}
       className={props.className}
-      style={{ position: 'relative', height: 2 * padding + Math.max(0, rows * pitch - gap) }}
+      style={
+        {
+          position: 'relative',
+          height: 2 * padding + Math.max(0, rows * pitch - gap),
+          '--cell-width': `${cardWidth}px`,
+          '--cell-height': `${cardHeight}px`,
+        } as CSSProperties
+      }
     >
       {shown.map((item, i) => {
         const index = first * columns + i;
-        const row = Math.floor(index / columns);
-        const column = index % columns;
+        const x = padding + (index % columns) * (cardWidth + gap);
+        const y = padding + Math.floor(index / columns) * pitch;
         return (
           <div
             key={props.itemKey(item, index)}
-            className="windowed-grid-cell"
+            className="windowed-grid-cell windowed-grid-placed"
             data-index={index}
-            style={{
-              position: 'absolute',
-              top: padding + row * pitch,
-              left: padding + column * (cardWidth + gap),
-              width: cardWidth,
-              height: cardHeight,
-            }}
+            style={{ transform: `translate(${x}px, ${y}px)` }}
           >
             {props.renderItem(item)}
           </div>
