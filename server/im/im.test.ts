@@ -482,3 +482,20 @@ describe('IM service', () => {
     });
   });
 });
+
+describe('shutting the IM service down', () => {
+  it('lets go of a socket whose peer never answers the close, so the server closes at once', async () => {
+    const s = await startTestServer();
+    const ws = new WebSocket(s.url.replace(/^http/, 'ws') + '/im');
+    await new Promise<void>((resolve, reject) => {
+      ws.once('open', () => resolve());
+      ws.once('error', reject);
+    });
+    // A peer that reads nothing more: a close handshake would wait for it until its own time-out.
+    (ws as unknown as { _socket: { pause(): void } })._socket.pause();
+    const started = Date.now();
+    await s.close();
+    expect(Date.now() - started).toBeLessThan(5000);
+    ws.terminate();
+  }, 20_000);
+});

@@ -64,7 +64,21 @@ export function registerIm(app: FastifyInstance, ctx: ImContext): void {
   // Addresses pushed to other users come from the server's own setting, never from a request.
   const base = () => ctx.publicUrl();
 
-  void app.register(websocket, { options: { maxPayload: 256 * 1024 } });
+  void app.register(websocket, {
+    options: { maxPayload: 256 * 1024 },
+    // At shutdown the sockets are dropped at once: a close handshake with a peer that has gone
+    // already waits up to 30 s for its answer, and the server's close waits with it. The app
+    // reconnects either way.
+    preClose(done) {
+      const wss = (
+        this as FastifyInstance & {
+          websocketServer: { clients: Set<WebSocket>; close(cb: () => void): void };
+        }
+      ).websocketServer;
+      for (const client of wss.clients) client.terminate();
+      wss.close(() => done());
+    },
+  });
   void app.register(async (scope) => {
     scope.get('/im', { websocket: true }, (socket: WebSocket) => {
       const alive = socket as WebSocket & { isAlive?: boolean };
