@@ -60,6 +60,8 @@ const HEADER_CLOSE_FALLBACK_MS = 1500;
 const BAR_HEIGHT = 60;
 /** How far past the end the content must be pulled up to load on release, in pixels. */
 const PULL_UP_DISTANCE = 60;
+/** How near the end a scroll asks for the next page, in pixels. */
+const INFINITE_THRESHOLD_PX = 120;
 
 export interface RefreshListProps {
   controller: RefreshController;
@@ -128,6 +130,25 @@ export function RefreshList(props: RefreshListProps): ReactNode {
   // The infinite scroll waits for `complete()` after every trigger; give it back once a load has ended.
   useEffect(() => {
     if (state.footer !== 'loading') void infinite.current?.complete();
+  }, [state.footer]);
+
+  // A page that lengthened the list too little to scroll (a row filled up, users already listed)
+  // leaves the end in view, and the infinite scroll asks only when a scroll comes: the next page is
+  // asked for now.
+  const wasLoading = useRef(false);
+  useEffect(() => {
+    const loaded = wasLoading.current && state.footer === 'idle';
+    wasLoading.current = state.footer === 'loading';
+    const el = scrollElement;
+    if (!loaded || !el || props.enablePullUp === false) return;
+    const frame = requestAnimationFrame(() => {
+      const scrollable = el.scrollHeight > el.clientHeight;
+      if (scrollable && el.scrollHeight - el.scrollTop - el.clientHeight <= INFINITE_THRESHOLD_PX)
+        startLoading();
+    });
+    return () => cancelAnimationFrame(frame);
+    // Only the end of a load matters here.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [state.footer]);
 
   const startLoading = () => {
@@ -208,7 +229,7 @@ export function RefreshList(props: RefreshListProps): ReactNode {
         <IonInfiniteScroll
           ref={infinite}
           className="refresh-list-infinite"
-          threshold="120px"
+          threshold={`${INFINITE_THRESHOLD_PX}px`}
           onIonInfinite={startLoading}
         />
       ) : null}
