@@ -102,20 +102,6 @@ describe('IndexContent', () => {
     expect(names()).toEqual(['用户1', '用户2', '用户3']);
   });
 
-  it('asks for the next page at once when a later page brings only users already listed', async () => {
-    // Between two pages the order moved: page 2 repeats page 1, so the list would not grow and
-    // nothing at its end would scroll to ask again.
-    answers.push(ok(person(1), person(2)), ok(person(2), person(1)), ok(person(3)), ok());
-    await mount();
-    await loadMore();
-    expect(sentPages()).toEqual([1, 2, 3]);
-    expect(names()).toEqual(['用户1', '用户2', '用户3']);
-    // The next pull at the end asks for page 4, whose empty answer ends paging.
-    await loadMore();
-    expect(sentPages()).toEqual([1, 2, 3, 4]);
-    expect(footer()).toBe('—— 底儿都被你看光了 ——');
-  });
-
   it('ends paging after an empty, refused or missing page, and a successful refresh starts it again', async () => {
     answers.push(ok(person(1)), undefined);
     await mount();

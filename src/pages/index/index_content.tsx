@@ -86,7 +86,6 @@ export function IndexContent(props: { type: IndexType }): ReactNode {
   const ctx = usePageContext();
   const online = useModel(IndexProvider).filterSelctIndex;
   const [users, setUsers] = useState<UserModel[]>([]);
-  const listed = useRef<UserModel[]>([]);
   const [loading, setLoading] = useState(true);
   const [controller] = useState(() => new RefreshController());
   const page = useRef(1);
@@ -127,19 +126,11 @@ export function IndexContent(props: { type: IndexType }): ReactNode {
         return;
       }
       if (list && list.length > 0) {
-        const before = listed.current;
-        listed.current = mergeUsers(before, list, p === 1);
-        setUsers(listed.current);
+        setUsers((current) => mergeUsers(current, list, p === 1));
         if (p === 1) {
           controller.refreshCompleted();
           // A fresh first page means there may be more again.
           controller.resetNoData();
-        } else if (listed.current.length === before.length && page.current === p) {
-          // Every user of this page is listed already (the order moved while paging, people
-          // joined): the list did not grow, so no scroll would ever ask again. The next page is
-          // asked at once; paging still ends at the first empty page.
-          page.current = p + 1;
-          void requestData();
         } else {
           controller.loadComplete();
         }

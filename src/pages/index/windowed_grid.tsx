@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useRefreshListScrollElement } from '../../commponents/refresh_list';
+import './windowed_grid.css';
 
 export interface WindowedGridProps<T> {
   items: readonly T[];
