@@ -341,3 +341,26 @@ describe('the built app', () => {
     expect(await res.text()).not.toContain('<title>');
   });
 });
+
+describe('shutting down', () => {
+  it('finishes an answer still on its way and closes without waiting out its keep-alive', async () => {
+    const dist = mkdtempSync(path.join(tmpdir(), 'standin-dist-'));
+    writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>汀屿晴岚</title>');
+    const t = await startTestServer({ distDir: dist });
+    try {
+      // A warm connection first, so the second request goes out at once on it.
+      await (await fetch(`${t.url}/`)).text();
+      const pending = fetch(`${t.url}/index.html`);
+      await new Promise((r) => setTimeout(r, 1));
+      const started = Date.now();
+      const closing = t.close();
+      const res = await pending;
+      expect(await res.text()).toContain('<title>汀屿晴岚</title>');
+      await closing;
+      // Without letting it go the close waits the 72 s of keep-alive.
+      expect(Date.now() - started).toBeLessThan(5000);
+    } finally {
+      rmSync(dist, { recursive: true, force: true });
+    }
+  }, 20000);
+});

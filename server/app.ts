@@ -276,7 +276,15 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     url,
     db,
     async close() {
-      await app.close();
+      // The server's close waits for every open connection, and closes only those idle when it
+      // starts. An answer still on its way leaves its keep-alive connection open for the whole
+      // keep-alive time (72 s), so each connection is let go as soon as it falls idle.
+      const sweep = setInterval(() => app.server.closeIdleConnections(), 20);
+      try {
+        await app.close();
+      } finally {
+        clearInterval(sweep);
+      }
       db.close();
     },
   };
