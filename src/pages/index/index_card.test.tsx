@@ -79,7 +79,7 @@ describe('IndexCard', () => {
     [3, '3'],
   ])('with "albumcount" %j shows the album mark %j', (albumcount, mark) => {
     const c = card('near', { uuid: 'x', albumcount });
-    expect(c.querySelector('.index-card-album-count')?.textContent ?? null).toBe(mark);
+    expect(c.querySelector('.index-card-album')?.textContent ?? null).toBe(mark);
   });
 
   it('writes the location mark and distance on the first tab, "·" and the city on the others', () => {

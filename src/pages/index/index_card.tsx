@@ -1,26 +1,12 @@
 import type { ReactNode } from 'react';
-import { assetUrl, registerAssets } from '../../common/assets';
 import { NetworkImageView } from '../../commponents/network_image_view';
 import type { UserModel } from '../../model/user_model';
 import { UtilModel } from '../../utils/util_model';
-import zhenren from '../../assets/images/index_zhenren.svg';
-import beauty from '../../assets/images/index_beauty.svg';
-import multiAlbum from '../../assets/images/multi_album.svg';
-import locationWhite from '../../assets/images/location_white.svg';
 
 export type IndexType = 'near' | 'auth' | 'new';
 
 export const HUMAN_BADGE = 'images/index_zhenren.png';
 export const BEAUTY_BADGE = 'images/index_beauty.png';
-const ALBUM_MARK = 'images/multi_album.png';
-const LOCATION_MARK = 'images/location_white.png';
-
-registerAssets({
-  [HUMAN_BADGE]: zhenren,
-  [BEAUTY_BADGE]: beauty,
-  [ALBUM_MARK]: multiAlbum,
-  [LOCATION_MARK]: locationWhite,
-});
 
 /** The badge a card shows at its top left: each tab has its own order of preference. */
 export function badgeOf(type: IndexType, user: UserModel): string | undefined {
@@ -57,35 +43,31 @@ export function IndexCard(props: {
   return (
     <button type="button" className="index-card" onClick={props.onTap}>
       {user.avatar ? (
-        <NetworkImageView className="index-card-picture" url={user.avatar} fit="cover" loading="eager" />
-      ) : null}
-      {badge !== undefined ? (
-        <img
-          className="index-card-badge"
-          src={assetUrl(badge)}
-          alt={badge === HUMAN_BADGE ? '真人认证' : '颜值认证'}
+        // A new picture element for a new address: a card handed on to another user would otherwise
+        // show the last user's picture until the new one has loaded.
+        <NetworkImageView
+          key={user.avatar}
+          className="index-card-picture"
+          url={user.avatar}
+          fit="cover"
+          loading="eager"
         />
       ) : null}
-      {albums >= 1 ? (
-        <span className="index-card-album">
-          <img src={assetUrl(ALBUM_MARK)} alt="" />
-          <span className="index-card-album-count">{albums}</span>
-        </span>
+      {/* The marks are drawn by the style sheet, not picture elements: a scrolling grid makes cards
+          all the time, and a picture element fetches its picture for every card. */}
+      {badge !== undefined ? (
+        <span
+          className={`index-card-badge ${badge === HUMAN_BADGE ? 'index-card-badge-human' : 'index-card-badge-beauty'}`}
+          role="img"
+          aria-label={badge === HUMAN_BADGE ? '真人认证' : '颜值认证'}
+        />
       ) : null}
+      {albums >= 1 ? <span className="index-card-album">{albums}</span> : null}
       <span className="index-card-info">
         <span className="index-card-name">{user.nickname ?? ''}</span>
         <span className="index-card-line">
           <span>{ageText(user, props.year)}</span>
-          {type === 'near' ? (
-            // A drawn mark, not a picture element: one fewer element to make for every card.
-            <span
-              className="index-card-location"
-              aria-hidden="true"
-              style={{ backgroundImage: `url("${assetUrl(LOCATION_MARK)}")` }}
-            />
-          ) : (
-            <span>·</span>
-          )}
+          {type === 'near' ? <span className="index-card-location" aria-hidden="true" /> : <span>·</span>}
           <span className="index-card-place">{placeText(type, user)}</span>
         </span>
       </span>

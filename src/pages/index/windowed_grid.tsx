@@ -21,6 +21,8 @@ export interface WindowedGridProps<T> {
 interface Range {
   first: number;
   last: number;
+  /** How many cells the span can hold: a card that scrolls out hands its cell to the one coming in. */
+  cells: number;
 }
 
 /**
@@ -67,7 +69,10 @@ export function WindowedGrid<T>(props: WindowedGridProps<T>): ReactNode {
       const span = Math.ceil((scroller.clientHeight + 2 * overscan) / pitch);
       const last = Math.max(0, Math.min(rows - 1, Math.floor(to / pitch)));
       const first = Math.max(0, last - span);
-      setRange((r) => (r && r.first === first && r.last === last ? r : { first, last }));
+      const cells = (span + 1) * columns;
+      setRange((r) =>
+        r && r.first === first && r.last === last && r.cells === cells ? r : { first, last, cells },
+      );
     };
     measure();
     const onScroll = () => {
@@ -81,7 +86,7 @@ export function WindowedGrid<T>(props: WindowedGridProps<T>): ReactNode {
       scroller.removeEventListener('scroll', onScroll);
       observer?.disconnect();
     };
-  }, [scroller, pitch, rows, padding, overscan]);
+  }, [scroller, pitch, rows, columns, padding, overscan]);
 
   const first = range ? range.first : 0;
   const last = range ? range.last : rows - 1;
@@ -107,7 +112,9 @@ export function WindowedGrid<T>(props: WindowedGridProps<T>): ReactNode {
     );
   }
   // Each card stands at its own fixed place: a row coming or going moves no other card, so the
-  // cards already on screen are neither laid out nor painted again as the list scrolls.
+  // cards already on screen are neither laid out nor painted again as the list scrolls. A card
+  // that scrolls out gives its cell, elements and all, to the card that comes in, and the cells
+  // keep their order in the document: making elements, and moving them, is what costs a frame.
   const cardWidth = (width - 2 * padding - (columns - 1) * gap) / columns;
   return (
     <div
@@ -122,21 +129,30 @@ export function WindowedGrid<T>(props: WindowedGridProps<T>): ReactNode {
         } as CSSProperties
       }
     >
-      {shown.map((item, i) => {
-        const index = first * columns + i;
+      {cellOrder(first * columns, shown.length, range.cells).map((index) => {
         const x = padding + (index % columns) * (cardWidth + gap);
         const y = padding + Math.floor(index / columns) * pitch;
         return (
           <div
-            key={props.itemKey(item, index)}
+            key={index % range.cells}
             className="windowed-grid-cell windowed-grid-placed"
             data-index={index}
             style={{ transform: `translate(${x}px, ${y}px)` }}
           >
-            {props.renderItem(item)}
+            {props.renderItem(items[index])}
           </div>
         );
       })}
     </div>
   );
+}
+
+/**
+ * The indexes from `start` on, `count` of them, in the order of their cells (index modulo `cells`),
+ * so that a cell keeps its place among its siblings while the cards in it change.
+ */
+export function cellOrder(start: number, count: number, cells: number): number[] {
+  const order: number[] = [];
+  for (let i = 0; i < count; i++) order.push(start + i);
+  return order.sort((a, b) => (a % cells) - (b % cells));
 }

@@ -1,0 +1,103 @@
+import { act, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cellOrder, WindowedGrid } from './windowed_grid';
+
+// jsdom lays nothing out: the scroller and the grid report the sizes a phone screen would.
+const scroller = document.createElement('div');
+vi.mock('../../commponents/refresh_list', () => ({ useRefreshListScrollElement: () => scroller }));
+
+let scrollTop = 0;
+const rect = (top: number) => ({ top, left: 0, right: 400, bottom: top, width: 400, height: 0 }) as DOMRect;
+
+beforeEach(() => {
+  scrollTop = 0;
+  Object.defineProperty(scroller, 'clientHeight', { configurable: true, value: 800 });
+  scroller.getBoundingClientRect = () => rect(0);
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(400);
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+    return rect(this.classList.contains('grid') ? -scrollTop : 0);
+  });
+});
+afterEach(() => vi.restoreAllMocks());
+
+const items = Array.from({ length: 100 }, (_, i) => `第${i}位`);
+
+/** Cards 200 px square, two a row, on an 800 px screen with nothing drawn beyond it. */
+function renderGrid() {
+  const view = render(
+    <WindowedGrid
+      className="grid"
+      items={items}
+      itemKey={(s) => s}
+      renderItem={(s) => <span className="card">{s}</span>}
+      columns={2}
+      aspect={1}
+      gap={0}
+      padding={0}
+      overscan={0}
+    />,
+  );
+  const grid = view.container.querySelector('.grid') as HTMLElement;
+  const cells = () => Array.from(grid.children) as HTMLElement[];
+  return { grid, cells };
+}
+
+async function scrollTo(top: number) {
+  scrollTop = top;
+  await act(async () => {
+    scroller.dispatchEvent(new Event('scroll'));
+    await new Promise((r) => requestAnimationFrame(r));
+  });
+}
+
+describe('WindowedGrid', () => {
+  it('draws the rows on the screen, each card where its row stands', () => {
+    const { grid, cells } = renderGrid();
+    // 50 rows of 200 px; rows 0–4 reach the bottom of the screen.
+    expect(grid.style.height).toBe('10000px');
+    expect(cells().map((c) => c.textContent)).toEqual(items.slice(0, 10));
+    expect(cells()[3].style.transform).toBe('translate(200px, 200px)');
+  });
+
+  it('hands a card that scrolls out its cell to the one coming in, moving no other cell', async () => {
+    const { cells } = renderGrid();
+    const before = cells();
+    await scrollTo(400);
+    const after = cells();
+    // The same elements in the same order: rows 0 and 1 gave their cells to rows 5 and 6.
+    expect(after).toEqual(before);
+    expect(after.map((c) => c.textContent)).toEqual([
+      '第10位',
+      '第11位',
+      '第12位',
+      '第13位',
+      ...items.slice(4, 10),
+    ]);
+    expect(after[0].dataset.index).toBe('10');
+    expect(after[0].style.transform).toBe('translate(0px, 1000px)');
+    expect(after[4].style.transform).toBe('translate(0px, 400px)');
+    // Back at the top the cards are in their own order again.
+    await scrollTo(0);
+    expect(cells().map((c) => c.textContent)).toEqual(items.slice(0, 10));
+  });
+
+  it('draws the last rows at the end of the list', async () => {
+    const { cells } = renderGrid();
+    await scrollTo(10000 - 800);
+    const shown = cells()
+      .map((c) => Number(c.dataset.index))
+      .sort((a, b) => a - b);
+    expect(shown).toEqual(Array.from({ length: 10 }, (_, i) => 90 + i));
+  });
+});
+
+describe('cellOrder', () => {
+  it.each([
+    [0, 10, 10, [0, 1, 2, 3, 4, 5, 6, 7, 8, 9]],
+    [4, 10, 10, [10, 11, 12, 13, 4, 5, 6, 7, 8, 9]],
+    [4, 6, 10, [4, 5, 6, 7, 8, 9]],
+    [96, 4, 10, [96, 97, 98, 99]],
+  ])('from %i, %i cards in %i cells: %j', (start, count, cells, order) => {
+    expect(cellOrder(start, count, cells)).toEqual(order);
+  });
+});
