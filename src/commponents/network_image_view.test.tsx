@@ -41,4 +41,21 @@ describe('NetworkImageView', () => {
     expect(container.querySelector('img')?.getAttribute('src')).toBe('http://x.test/2');
     expect(container.textContent).toBe('…');
   });
+
+  it('given another address, drops the last picture before asking for the next', () => {
+    const { container, rerender } = render(<NetworkImageView url="http://x.test/a.jpg" />);
+    const img = container.querySelector('img') as HTMLImageElement;
+    expect(img.getAttribute('src')).toBe('http://x.test/a.jpg');
+    const steps: string[] = [];
+    const remove = img.removeAttribute.bind(img);
+    const set = img.setAttribute.bind(img);
+    img.removeAttribute = (name) => (steps.push(`remove ${name}`), remove(name));
+    img.setAttribute = (name, value) => (steps.push(`set ${name} ${value}`), set(name, value));
+    rerender(<NetworkImageView url="http://x.test/b.jpg" />);
+    // The same element: without the removal the browser would show a.jpg until b.jpg has loaded.
+    expect(container.querySelector('img')).toBe(img);
+    expect(steps.filter((s) => s.includes('src'))).toEqual(['remove src', 'set src http://x.test/b.jpg']);
+    rerender(<NetworkImageView url="http://x.test/b.jpg" loading="eager" />);
+    expect(steps.filter((s) => s.includes('src'))).toHaveLength(2);
+  });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { lazyImageCache } from '../platform/cache_index/lazy_source';
 import { imageSrcFor, setImageSource } from '../platform/image/image_source';
 import './network_image_view.css';
@@ -53,6 +53,17 @@ export function NetworkImageView(props: NetworkImageViewProps): ReactNode {
   // Only a placeholder needs the picture's load to be known: without one the picture shows as it
   // arrives, and a long list is not drawn again for every picture that loads.
   const waits = props.placeholder !== undefined;
+  const img = useRef<HTMLImageElement>(null);
+  // A picture element keeps showing its last picture until the next one has loaded, so a view
+  // handed another address (a card of a scrolling grid handed on to another user) would show the
+  // last picture meanwhile. The old one is cleared first; the src is set here, not by React, so
+  // that it comes after the clearing.
+  useLayoutEffect(() => {
+    const el = img.current;
+    if (!el || src === undefined || el.getAttribute('src') === src) return;
+    if (el.hasAttribute('src')) el.removeAttribute('src');
+    el.setAttribute('src', src);
+  }, [src]);
   return (
     <div className={`network-image${props.className ? ` ${props.className}` : ''}`} style={props.style}>
       {!loaded && props.placeholder !== undefined ? (
@@ -60,8 +71,8 @@ export function NetworkImageView(props: NetworkImageViewProps): ReactNode {
       ) : null}
       {src !== undefined ? (
         <img
+          ref={img}
           className="network-image-img"
-          src={src}
           data-url={props.url}
           alt={props.alt ?? ''}
           loading={props.loading ?? 'lazy'}

@@ -43,15 +43,7 @@ export function IndexCard(props: {
   return (
     <button type="button" className="index-card" onClick={props.onTap}>
       {user.avatar ? (
-        // A new picture element for a new address: a card handed on to another user would otherwise
-        // show the last user's picture until the new one has loaded.
-        <NetworkImageView
-          key={user.avatar}
-          className="index-card-picture"
-          url={user.avatar}
-          fit="cover"
-          loading="eager"
-        />
+        <NetworkImageView className="index-card-picture" url={user.avatar} fit="cover" loading="eager" />
       ) : null}
       {/* The marks are drawn by the style sheet, not picture elements: a scrolling grid makes cards
           all the time, and a picture element fetches its picture for every card. */}
