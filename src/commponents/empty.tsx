@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { assetUrl, NODATA_ASSET } from '../common/assets';
+import { NODATA_ASSET } from '../common/assets';
+import { AssetPicture } from './asset_picture';
 import { sp, sw } from '../platform/screen_scale';
 import './empty.css';
 
@@ -7,12 +8,7 @@ import './empty.css';
 export function EmptyPage(props: { text: string }): ReactNode {
   return (
     <div className="empty-page">
-      <img
-        src={assetUrl(NODATA_ASSET)}
-        alt=""
-        style={{ width: sw(100), height: sw(100) }}
-        draggable={false}
-      />
+      <AssetPicture asset={NODATA_ASSET} sized style={{ width: sw(100), height: sw(100) }} />
       <span className="empty-page-text" style={{ fontSize: sp(16) }}>
         {props.text}
       </span>

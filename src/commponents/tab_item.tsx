@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { assetUrl } from '../common/assets';
 import { sp, sw } from '../platform/screen_scale';
 import { afterPaint } from '../utils/after_paint';
+import { AssetPicture } from './asset_picture';
 import './tab_item.css';
 
 export interface TabItemProps {
@@ -22,8 +22,6 @@ export interface TabItemProps {
  * drawing the browser must set up before that frame.
  */
 export function TabItem(props: TabItemProps): ReactNode {
-  const normal = assetUrl(props.normalIcon);
-  const selected = assetUrl(props.selectedIcon);
   const [both, setBoth] = useState(false);
   useEffect(() => afterPaint(() => setBoth(true)), []);
   return (
@@ -36,10 +34,10 @@ export function TabItem(props: TabItemProps): ReactNode {
     >
       <span className="tab-item-icons">
         {both || !props.selected || props.selectedIcon === props.normalIcon ? (
-          <img className="tab-item-icon tab-item-icon-normal" src={normal} alt="" draggable={false} />
+          <AssetPicture className="tab-item-icon tab-item-icon-normal" asset={props.normalIcon} />
         ) : null}
         {props.selectedIcon !== props.normalIcon && (both || props.selected) ? (
-          <img className="tab-item-icon tab-item-icon-selected" src={selected} alt="" draggable={false} />
+          <AssetPicture className="tab-item-icon tab-item-icon-selected" asset={props.selectedIcon} />
         ) : null}
       </span>
       <span className="tab-item-gap" style={{ height: sw(5) }} />
