@@ -41,7 +41,6 @@ export function AssetPicture(props: {
       className={className}
       style={props.style}
       aria-hidden="true"
-      data-asset={props.asset}
       dangerouslySetInnerHTML={{ __html: markup }}
     />
   );
