@@ -162,28 +162,30 @@ test.describe('home tab', () => {
     standIn,
   }) => {
     const me = await standIn.createUser({ sex: 1 });
+    // The demo world's 24 women fill the first page and part of the second; the third says no more.
+    await standIn.fault({
+      ac: 'getuserlist',
+      token: me.token,
+      times: 1,
+      bodyContains: '"page":3,',
+      rawReply: JSON.stringify({ code: 'succeed', msg: '获取成功', reqid: 'x', users: [] }),
+    });
     await openSignedIn(page, me, 1);
     const near = grid(page, '附近');
     const pages = async () => bodies(await standIn.requestsBy('getuserlist', me)).map((b) => b.page);
     await expect(cards(near).first()).toBeVisible();
     const top = await cards(near).locator('.index-card-name').allTextContents();
+    // A screen and a half from its end, the first page asks for nothing more.
+    expect(await pages()).toEqual([1]);
 
+    // Near the end the next page is asked for and added below the first; the second page, short,
+    // leaves the end near, so the third is asked for at once. Only the cards near the screen are drawn.
     await scrollToEnd(page, near);
-    await expect.poll(pages).toEqual([1, 2]);
-    // The second page is added below the first; only the cards near the screen are drawn.
+    await expect.poll(pages).toEqual([1, 2, 3]);
     await expect.poll(() => loadedCount(near)).toBeGreaterThan(PAGE_SIZE);
     expect(await cards(near).count()).toBeLessThan(await loadedCount(near));
-    await expect(page.getByText(FOOTER_END)).toHaveCount(0);
-
-    await standIn.fault({
-      ac: 'getuserlist',
-      token: me.token,
-      times: 1,
-      rawReply: JSON.stringify({ code: 'succeed', msg: '获取成功', reqid: 'x', users: [] }),
-    });
     await scrollToEnd(page, near);
     await expect(near.getByText(FOOTER_END)).toBeVisible();
-    expect(await pages()).toEqual([1, 2, 3]);
 
     // The first page stays where it was. Pulling down from the top reloads it and lets paging go on.
     await scrollToTop(page, near);
@@ -195,7 +197,9 @@ test.describe('home tab', () => {
     // The header closes after showing its outcome; then the list scrolls again.
     await expect(near.getByText('刷新成功')).toHaveCount(0);
     await scrollToEnd(page, near);
-    await expect.poll(pages).toEqual([1, 2, 3, 1, 2]);
+    await expect.poll(pages).toEqual([1, 2, 3, 1, 2, 3]);
+    await scrollToEnd(page, near);
+    await expect(near.getByText(FOOTER_END)).toBeVisible();
   });
 
   test('the online chip filters all three grids to online users', async ({ page, standIn }) => {

@@ -157,39 +157,44 @@ describe('RefreshList', () => {
   });
 
   it.each([
-    ['leaves the end in view', 1, 150],
-    ['moved the end out of view', 0, 0],
-  ])('after a page that %s, asks for the next page %i time(s)', async (_what, asked, scrollTop) => {
-    // A list 1,000 px long in an 800 px window, scrolled to `scrollTop`: 50 px or 200 px from its end.
-    const scroller = document.createElement('div');
-    Object.defineProperties(scroller, {
-      scrollHeight: { value: 1000 },
-      clientHeight: { value: 800 },
-      scrollTop: { value: scrollTop },
-    });
-    // The list's content element is defined on first use: a first list defines it.
-    render(<RefreshList controller={new RefreshController()} />).unmount();
-    const proto = (customElements.get('ion-content')?.prototype ?? HTMLElement.prototype) as HTMLElement & {
-      getScrollElement?: () => Promise<HTMLElement>;
-    };
-    const own = Object.getOwnPropertyDescriptor(proto, 'getScrollElement');
-    proto.getScrollElement = () => Promise.resolve(scroller);
-    try {
-      const c = new RefreshController();
-      const onLoading = vi.fn();
-      render(
-        <RefreshList controller={c} onLoading={onLoading}>
-          <p>内容</p>
-        </RefreshList>,
-      );
-      await act(async () => undefined);
-      act(() => void c.beginLoading());
-      act(() => c.loadComplete());
-      await act(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
-      expect(onLoading).toHaveBeenCalledTimes(asked);
-    } finally {
-      if (own) Object.defineProperty(proto, 'getScrollElement', own);
-      else delete proto.getScrollElement;
-    }
-  });
+    ['leaves the end in view', 1, 150, undefined],
+    ['moved the end out of view', 0, 0, undefined],
+    ['left the end nearer than the list loads ahead', 1, 0, 300],
+    ['moved the end further than the list loads ahead', 0, 0, 150],
+  ])(
+    'after a page that %s, asks for the next page %i time(s)',
+    async (_what, asked, scrollTop, loadAhead) => {
+      // A list 1,000 px long in an 800 px window, scrolled to `scrollTop`: 50 px or 200 px from its end.
+      const scroller = document.createElement('div');
+      Object.defineProperties(scroller, {
+        scrollHeight: { value: 1000 },
+        clientHeight: { value: 800 },
+        scrollTop: { value: scrollTop },
+      });
+      // The list's content element is defined on first use: a first list defines it.
+      render(<RefreshList controller={new RefreshController()} />).unmount();
+      const proto = (customElements.get('ion-content')?.prototype ?? HTMLElement.prototype) as HTMLElement & {
+        getScrollElement?: () => Promise<HTMLElement>;
+      };
+      const own = Object.getOwnPropertyDescriptor(proto, 'getScrollElement');
+      proto.getScrollElement = () => Promise.resolve(scroller);
+      try {
+        const c = new RefreshController();
+        const onLoading = vi.fn();
+        render(
+          <RefreshList controller={c} onLoading={onLoading} loadAhead={loadAhead}>
+            <p>内容</p>
+          </RefreshList>,
+        );
+        await act(async () => undefined);
+        act(() => void c.beginLoading());
+        act(() => c.loadComplete());
+        await act(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
+        expect(onLoading).toHaveBeenCalledTimes(asked);
+      } finally {
+        if (own) Object.defineProperty(proto, 'getScrollElement', own);
+        else delete proto.getScrollElement;
+      }
+    },
+  );
 });

@@ -60,7 +60,7 @@ const HEADER_CLOSE_FALLBACK_MS = 1500;
 const BAR_HEIGHT = 60;
 /** How far past the end the content must be pulled up to load on release, in pixels. */
 const PULL_UP_DISTANCE = 60;
-/** How near the end a scroll asks for the next page, in pixels. */
+/** How near the end a scroll asks for the next page, in pixels, unless the list says otherwise. */
 const INFINITE_THRESHOLD_PX = 120;
 
 export interface RefreshListProps {
@@ -74,6 +74,8 @@ export interface RefreshListProps {
   className?: string;
   /** Told the list's scroll offset on every scroll. */
   onScroll?: (offset: number) => void;
+  /** How near the end a scroll asks for the next page, in pixels (120 unless given). */
+  loadAhead?: number;
   children?: ReactNode;
 }
 
@@ -88,6 +90,7 @@ function atEnd(el: HTMLElement): boolean {
  */
 export function RefreshList(props: RefreshListProps): ReactNode {
   const { controller } = props;
+  const loadAhead = props.loadAhead ?? INFINITE_THRESHOLD_PX;
   const state = useSyncExternalStore(controller.subscribe, () => controller.state);
   const refresher = useRef<HTMLIonRefresherElement>(null);
   const infinite = useRef<HTMLIonInfiniteScrollElement>(null);
@@ -143,8 +146,7 @@ export function RefreshList(props: RefreshListProps): ReactNode {
     if (!loaded || !el || props.enablePullUp === false) return;
     const frame = requestAnimationFrame(() => {
       const scrollable = el.scrollHeight > el.clientHeight;
-      if (scrollable && el.scrollHeight - el.scrollTop - el.clientHeight <= INFINITE_THRESHOLD_PX)
-        startLoading();
+      if (scrollable && el.scrollHeight - el.scrollTop - el.clientHeight <= loadAhead) startLoading();
     });
     return () => cancelAnimationFrame(frame);
     // Only the end of a load matters here.
@@ -229,7 +231,7 @@ export function RefreshList(props: RefreshListProps): ReactNode {
         <IonInfiniteScroll
           ref={infinite}
           className="refresh-list-infinite"
-          threshold={`${INFINITE_THRESHOLD_PX}px`}
+          threshold={`${loadAhead}px`}
           onIonInfinite={startLoading}
         />
       ) : null}

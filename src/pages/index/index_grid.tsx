@@ -27,6 +27,15 @@ const GridCard = memo(function GridCard(props: {
   );
 });
 
+/** How far beyond the screen, above and below, the grid draws its rows, in pixels. */
+const OVERSCAN_PX = 600;
+/**
+ * How near the end the grid asks for its next page: twice as far as it draws beyond the screen,
+ * so that a page usually arrives before its rows are due. Its arrival then only lengthens the list,
+ * and its cards come in a row at a time as the list scrolls, not all in one frame.
+ */
+const LOAD_AHEAD_PX = 2 * OVERSCAN_PX;
+
 /** A grid's cards, two a row, in the list that refreshes when pulled down and pages at its end. */
 export default function IndexGrid(props: {
   type: IndexType;
@@ -42,6 +51,7 @@ export default function IndexGrid(props: {
     <RefreshList
       controller={props.controller}
       footer="own"
+      loadAhead={LOAD_AHEAD_PX}
       onRefresh={props.onRefresh}
       onLoading={props.onLoading}
     >
@@ -50,6 +60,7 @@ export default function IndexGrid(props: {
         items={props.users}
         itemKey={(u, i) => u.uuid ?? `row-${i}`}
         columns={2}
+        overscan={OVERSCAN_PX}
         aspect={0.9}
         gap={ScreenScale.w(10)}
         padding={ScreenScale.w(10)}
