@@ -15,8 +15,9 @@ const STORED_TOKEN = 'CapacitorStorage.ymt-autu-token';
 
 /**
  * A signed-in start shows the main page first: a small script ahead of the app's own asks for the
- * main page's code and styles, when a sign-in is stored, while the app's script is still loading.
- * (The app asks for them too once it has read the sign-in; the browser fetches each file once.)
+ * main page's code, and puts in its style sheets, when a sign-in is stored, while the app's script
+ * is still loading. (The app asks for them too once it has read the sign-in; the browser fetches
+ * each file once, and a style sheet already in the page is not waited for again.)
  */
 function preloadMainPage(): Plugin {
   let base = '/';
@@ -46,12 +47,12 @@ function preloadMainPage(): Plugin {
       walk(main);
       const links = [
         ...[...scripts].map((f) => ({ rel: 'modulepreload', href: base + f })),
-        ...[...styles].map((f) => ({ rel: 'preload', as: 'style', href: base + f })),
+        ...[...styles].map((f) => ({ rel: 'stylesheet', href: base + f })),
       ];
       const source =
         `try{if(localStorage.getItem(${JSON.stringify(STORED_TOKEN)})){` +
         `for(const a of ${JSON.stringify(links)}){const l=document.createElement('link');` +
-        `l.rel=a.rel;l.href=a.href;if(a.as)l.as=a.as;else l.crossOrigin='';document.head.appendChild(l)}}}catch(e){}`;
+        `l.rel=a.rel;l.href=a.href;l.crossOrigin='';document.head.appendChild(l)}}}catch(e){}`;
       const ref = this.emitFile({ type: 'asset', name: 'preload.js', source });
       html.source = String(html.source).replace(
         '<script type="module"',

@@ -35,6 +35,20 @@ test.describe('first screen', () => {
     await expect.poll(async () => (await standIn.requestsBy('getuserinfo', user)).length).toBe(1);
   });
 
+  test('a signed-in start fetches each file of the main page once', async ({ page, standIn }) => {
+    const user = await standIn.createUser({ sex: 2 });
+    await storeKeys(page, { 'ymt-autu-token': user.token, 'ymt-uuid': user.uuid, 'ymt-sex': '2' });
+    const fetched: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/assets/')) fetched.push(new URL(r.url()).pathname);
+    });
+    await page.goto('/');
+    await expect(mainPage(page)).toBeVisible();
+    // The main page's code and style sheets were asked for ahead of the app's own script.
+    expect(fetched.some((f) => /\/main_page-[^/]+\.css$/.test(f))).toBe(true);
+    expect(fetched.filter((f, i) => fetched.indexOf(f) !== i)).toEqual([]);
+  });
+
   test("a stored token without a sex takes the server's sex 1, stores it and asks no more", async ({
     page,
     standIn,

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { config } from './config';
 import { StackHost } from './commponents/router_util';
 import { FIRST_SCREEN, screenStack } from './commponents/screen_stack';
@@ -81,30 +81,37 @@ async function loadedHome(decision: Decision): Promise<ReactNode> {
   return <Start />;
 }
 
-let firstScreenDecision: Promise<FirstScreen> | undefined;
+let firstScreen: Promise<ReactNode> | undefined;
 
-function setUp(): Promise<FirstScreen> {
+/** Starts the decision, and the loading of the chosen screen's code the moment it is known. */
+function setUp(): Promise<ReactNode> {
   const channel = platformName() === 'ios' ? 'iOS' : 'android';
   void usageStats.init([config.statsKeys.android, config.statsKeys.ios, channel], channel);
   void usageStats.setPageCollectionModeManual();
-  const decision = initAppData();
+  const home = initAppData()
+    .catch((e: unknown): Decision => {
+      console.log('启动出错：', e instanceof Error ? e.message : String(e));
+      return 'error';
+    })
+    .then((r) => loadedHome(r).catch(() => _buildHome(r)));
   void locationKeys.setApiKey({ android: config.amapKeys.android, ios: config.amapKeys.ios });
-  return decision;
+  return home;
 }
 
 /** The root view: statistics, the first-screen decision, screen scaling and the app's overlays. */
 export function MyApp() {
   // Started once per process, never restarted.
-  const [decision] = useState(() => (firstScreenDecision ??= setUp()));
+  const [home] = useState(() => (firstScreen ??= setUp()));
   const [ready, setReady] = useState(false);
 
-  useEffect(() => {
+  // Before the first paint, so the stack is drawn in the same task as the rest of the root.
+  useLayoutEffect(() => {
     document.title = '汀屿晴岚';
     ScreenScale.init();
     if (screenStack.entries.length === 0)
-      screenStack.push(<FirstScreenView decision={decision} />, 'page', FIRST_SCREEN);
+      screenStack.push(<FirstScreenView home={home} />, 'page', FIRST_SCREEN);
     setReady(true);
-  }, [decision]);
+  }, [home]);
 
   return (
     <div className="app-column" lang="zh-CN">
@@ -115,22 +122,16 @@ export function MyApp() {
   );
 }
 
-function FirstScreenView({ decision }: { decision: Promise<FirstScreen> }) {
-  const [home, setHome] = useState<ReactNode>(() => _buildHome('pending'));
+function FirstScreenView({ home }: { home: Promise<ReactNode> }) {
+  const [view, setView] = useState<ReactNode>(() => _buildHome('pending'));
   useEffect(() => {
     let live = true;
-    decision
-      .catch((e: unknown): Decision => {
-        console.log('启动出错：', e instanceof Error ? e.message : String(e));
-        return 'error';
-      })
-      .then((r) => loadedHome(r).catch(() => _buildHome(r)))
-      .then((view) => {
-        if (live) setHome(view);
-      });
+    void home.then((v) => {
+      if (live) setView(v);
+    });
     return () => {
       live = false;
     };
-  }, [decision]);
-  return home;
+  }, [home]);
+  return view;
 }
