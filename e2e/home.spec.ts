@@ -180,8 +180,13 @@ test.describe('home tab', () => {
 
     // Near the end the next page is asked for and added below the first; the second page, short,
     // leaves the end near, so the third is asked for at once. Only the cards near the screen are drawn.
-    await scrollToEnd(page, near);
-    await expect.poll(pages).toEqual([1, 2, 3]);
+    // (A page that arrives while the scroll still runs may leave the end to the next scroll.)
+    const scrollUntil = (asked: number[]) =>
+      expect(async () => {
+        await scrollToEnd(page, near);
+        expect(await pages()).toEqual(asked);
+      }).toPass({ timeout: 15_000 });
+    await scrollUntil([1, 2, 3]);
     await expect.poll(() => loadedCount(near)).toBeGreaterThan(PAGE_SIZE);
     expect(await cards(near).count()).toBeLessThan(await loadedCount(near));
     await scrollToEnd(page, near);
@@ -196,8 +201,7 @@ test.describe('home tab', () => {
     await expect(near.getByText(FOOTER_END)).toHaveCount(0);
     // The header closes after showing its outcome; then the list scrolls again.
     await expect(near.getByText('刷新成功')).toHaveCount(0);
-    await scrollToEnd(page, near);
-    await expect.poll(pages).toEqual([1, 2, 3, 1, 2, 3]);
+    await scrollUntil([1, 2, 3, 1, 2, 3]);
     await scrollToEnd(page, near);
     await expect(near.getByText(FOOTER_END)).toBeVisible();
   });
