@@ -14,15 +14,16 @@ const standIn = process.env.STANDIN_URL ?? 'http://127.0.0.1:8080';
 const STORED_TOKEN = 'CapacitorStorage.ymt-autu-token';
 
 /**
- * A signed-in start shows the main page first: a small script ahead of the app's own asks for the
- * main page's code, and puts in its style sheets, when a sign-in is stored, while the app's script
- * is still loading. (The app asks for them too once it has read the sign-in; the browser fetches
- * each file once, and a style sheet already in the page is not waited for again.)
+ * The first screen's code is asked for ahead of the app's own script: a small script before it
+ * reads whether a sign-in is stored, and asks for the main page's code (or, without one, the start
+ * page's) and puts in its style sheets while the app's script is still loading. (The app asks for
+ * them too once it has read the sign-in; the browser fetches each file once, and a style sheet
+ * already in the page is not waited for again.)
  */
-function preloadMainPage(): Plugin {
+function preloadFirstScreen(): Plugin {
   let base = '/';
   return {
-    name: 'preload-main-page',
+    name: 'preload-first-screen',
     apply: 'build',
     enforce: 'post',
     configResolved(config) {
@@ -31,28 +32,34 @@ function preloadMainPage(): Plugin {
     generateBundle(_options, bundle) {
       const html = bundle['index.html'];
       const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
-      const main = chunks.find((c) => c.facadeModuleId?.endsWith('/src/pages/main_page.tsx'));
-      if (!html || html.type !== 'asset' || !main) return;
-      const scripts = new Set<string>();
-      const styles = new Set<string>();
-      const walk = (chunk: OutputChunk) => {
-        if (scripts.has(chunk.fileName)) return;
-        scripts.add(chunk.fileName);
-        chunk.viteMetadata?.importedCss.forEach((f: string) => styles.add(f));
-        for (const name of chunk.imports) {
-          const dep = bundle[name];
-          if (dep?.type === 'chunk' && !dep.isEntry) walk(dep);
-        }
+      const linksOf = (page: string) => {
+        const top = chunks.find((c) => c.facadeModuleId?.endsWith(page));
+        if (!top) return undefined;
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        const walk = (chunk: OutputChunk) => {
+          if (scripts.has(chunk.fileName)) return;
+          scripts.add(chunk.fileName);
+          chunk.viteMetadata?.importedCss.forEach((f: string) => styles.add(f));
+          for (const name of chunk.imports) {
+            const dep = bundle[name];
+            if (dep?.type === 'chunk' && !dep.isEntry) walk(dep);
+          }
+        };
+        walk(top);
+        return [
+          ...[...scripts].map((f) => ({ rel: 'modulepreload', href: base + f })),
+          ...[...styles].map((f) => ({ rel: 'stylesheet', href: base + f })),
+        ];
       };
-      walk(main);
-      const links = [
-        ...[...scripts].map((f) => ({ rel: 'modulepreload', href: base + f })),
-        ...[...styles].map((f) => ({ rel: 'stylesheet', href: base + f })),
-      ];
+      const main = linksOf('/src/pages/main_page.tsx');
+      const start = linksOf('/src/pages/other/start_page.tsx');
+      if (!html || html.type !== 'asset' || !main || !start) return;
       const source =
-        `try{if(localStorage.getItem(${JSON.stringify(STORED_TOKEN)})){` +
-        `for(const a of ${JSON.stringify(links)}){const l=document.createElement('link');` +
-        `l.rel=a.rel;l.href=a.href;l.crossOrigin='';document.head.appendChild(l)}}}catch(e){}`;
+        `try{const links=localStorage.getItem(${JSON.stringify(STORED_TOKEN)})?` +
+        `${JSON.stringify(main)}:${JSON.stringify(start)};` +
+        `for(const a of links){const l=document.createElement('link');` +
+        `l.rel=a.rel;l.href=a.href;l.crossOrigin='';document.head.appendChild(l)}}catch(e){}`;
       const ref = this.emitFile({ type: 'asset', name: 'preload.js', source });
       html.source = String(html.source).replace(
         '<script type="module"',
@@ -63,7 +70,7 @@ function preloadMainPage(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), preloadMainPage()],
+  plugins: [react(), preloadFirstScreen()],
   define: {
     // The browser has no package manager to ask, so the build carries the package's own identity.
     __APP_NAME__: JSON.stringify(pkg.name),

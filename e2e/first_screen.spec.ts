@@ -35,19 +35,26 @@ test.describe('first screen', () => {
     await expect.poll(async () => (await standIn.requestsBy('getuserinfo', user)).length).toBe(1);
   });
 
-  test('a signed-in start fetches each file of the main page once', async ({ page, standIn }) => {
-    const user = await standIn.createUser({ sex: 2 });
-    await storeKeys(page, { 'ymt-autu-token': user.token, 'ymt-uuid': user.uuid, 'ymt-sex': '2' });
-    const fetched: string[] = [];
-    page.on('request', (r) => {
-      if (r.url().includes('/assets/')) fetched.push(new URL(r.url()).pathname);
+  for (const { name, signedIn, sheet } of [
+    { name: 'a signed-in start', signedIn: true, sheet: /\/main_page-[^/]+\.css$/ },
+    { name: 'a fresh browser', signedIn: false, sheet: /\/start_page-[^/]+\.css$/ },
+  ]) {
+    test(`${name} fetches each file of its first screen once`, async ({ page, standIn }) => {
+      if (signedIn) {
+        const user = await standIn.createUser({ sex: 2 });
+        await storeKeys(page, { 'ymt-autu-token': user.token, 'ymt-uuid': user.uuid, 'ymt-sex': '2' });
+      }
+      const fetched: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().includes('/assets/')) fetched.push(new URL(r.url()).pathname);
+      });
+      await page.goto('/');
+      await expect(signedIn ? mainPage(page) : startPage(page)).toBeVisible();
+      // The first screen's code and style sheets were asked for ahead of the app's own script.
+      expect(fetched.some((f) => sheet.test(f))).toBe(true);
+      expect(fetched.filter((f, i) => fetched.indexOf(f) !== i)).toEqual([]);
     });
-    await page.goto('/');
-    await expect(mainPage(page)).toBeVisible();
-    // The main page's code and style sheets were asked for ahead of the app's own script.
-    expect(fetched.some((f) => /\/main_page-[^/]+\.css$/.test(f))).toBe(true);
-    expect(fetched.filter((f, i) => fetched.indexOf(f) !== i)).toEqual([]);
-  });
+  }
 
   test("a stored token without a sex takes the server's sex 1, stores it and asks no more", async ({
     page,
