@@ -55,11 +55,14 @@ function preloadFirstScreen(): Plugin {
       const main = linksOf('/src/pages/main_page.tsx');
       const start = linksOf('/src/pages/other/start_page.tsx');
       if (!html || html.type !== 'asset' || !main || !start) return;
+      // On a phone the sign-in sits in the platform's secure store, which this script cannot read:
+      // there it asks for nothing rather than for the wrong screen.
       const source =
-        `try{const links=localStorage.getItem(${JSON.stringify(STORED_TOKEN)})?` +
+        `try{const c=window.Capacitor;if(!(c&&c.isNativePlatform&&c.isNativePlatform())){` +
+        `const links=localStorage.getItem(${JSON.stringify(STORED_TOKEN)})?` +
         `${JSON.stringify(main)}:${JSON.stringify(start)};` +
         `for(const a of links){const l=document.createElement('link');` +
-        `l.rel=a.rel;l.href=a.href;l.crossOrigin='';document.head.appendChild(l)}}catch(e){}`;
+        `l.rel=a.rel;l.href=a.href;l.crossOrigin='';document.head.appendChild(l)}}}catch(e){}`;
       const ref = this.emitFile({ type: 'asset', name: 'preload.js', source });
       html.source = String(html.source).replace(
         '<script type="module"',
