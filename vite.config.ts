@@ -34,7 +34,8 @@ function preloadFirstScreen(): Plugin {
       const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
       const linksOf = (page: string) => {
         const top = chunks.find((c) => c.facadeModuleId?.endsWith(page));
-        if (!top) return undefined;
+        // A screen inside the app's own script needs nothing more.
+        if (!top) return [];
         const scripts = new Set<string>();
         const styles = new Set<string>();
         const walk = (chunk: OutputChunk) => {
@@ -54,7 +55,7 @@ function preloadFirstScreen(): Plugin {
       };
       const main = linksOf('/src/pages/main_page.tsx');
       const start = linksOf('/src/pages/other/start_page.tsx');
-      if (!html || html.type !== 'asset' || !main || !start) return;
+      if (!html || html.type !== 'asset') return;
       // On a phone the sign-in sits in the platform's secure store, which this script cannot read:
       // there it asks for nothing rather than for the wrong screen.
       const source =

@@ -21,14 +21,25 @@ async function measure(
 ): Promise<{ ms: number; scriptKb: number }> {
   const { context, page } = await phonePage(browser, stored);
   try {
-    await page.goto(url);
-    // Polled every frame inside the page: the time is that of the first frame showing the text.
-    const shown = await page.waitForFunction(
-      (wanted) => (document.body?.innerText.includes(wanted) ? performance.now() : false),
-      text,
-      { polling: 'raf', timeout: 60_000 },
+    // Watched from inside the page every frame, from before its first script: the time is that of
+    // the first frame showing the text. The driver's own page scripts would land in the middle of
+    // the start and delay it, so it only asks for the time through the protocol, once it is there.
+    await page.addInitScript(
+      // A string, not a function: the page gets it exactly as written, with no build helpers.
+      `(() => { const look = () => { if (document.body && document.body.innerText.includes(${JSON.stringify(text)})) window.__shownAt = performance.now(); else requestAnimationFrame(look); }; requestAnimationFrame(look); })();`,
     );
-    const ms = (await shown.jsonValue()) as number;
+    const cdp = await context.newCDPSession(page);
+    await page.goto(url, { waitUntil: 'commit' });
+    let ms: number | undefined;
+    for (const deadline = Date.now() + 60_000; ms === undefined && Date.now() < deadline;) {
+      await new Promise((r) => setTimeout(r, 100));
+      const { result } = await cdp.send('Runtime.evaluate', {
+        expression: 'window.__shownAt',
+        returnByValue: true,
+      });
+      if (typeof result.value === 'number') ms = result.value;
+    }
+    if (ms === undefined) throw new Error(`"${text}" not shown at ${url}`);
     const bytes = await page.evaluate(
       (until) =>
         performance

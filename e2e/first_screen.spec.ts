@@ -37,7 +37,8 @@ test.describe('first screen', () => {
 
   for (const { name, signedIn, sheet } of [
     { name: 'a signed-in start', signedIn: true, sheet: /\/main_page-[^/]+\.css$/ },
-    { name: 'a fresh browser', signedIn: false, sheet: /\/start_page-[^/]+\.css$/ },
+    // The start page is part of the app's own script and style sheet.
+    { name: 'a fresh browser', signedIn: false, sheet: /\/index-[^/]+\.css$/ },
   ]) {
     test(`${name} fetches each file of its first screen once`, async ({ page, standIn }) => {
       if (signedIn) {
@@ -50,7 +51,8 @@ test.describe('first screen', () => {
       });
       await page.goto('/');
       await expect(signedIn ? mainPage(page) : startPage(page)).toBeVisible();
-      // The first screen's code and style sheets were asked for ahead of the app's own script.
+      // The first screen's style sheets are in, and no file was asked for twice (the main page's
+      // were asked for ahead of the app's own script, and again by it).
       expect(fetched.some((f) => sheet.test(f))).toBe(true);
       expect(fetched.filter((f, i) => fetched.indexOf(f) !== i)).toEqual([]);
     });

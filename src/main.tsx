@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { MyApp } from './my_app';
+import { MyApp, startFirstScreen } from './my_app';
 import { LoadingOverlay } from './platform/loading';
 import { setDarkSystemBarStyle } from './platform/status_bar';
 import { registerModels } from './provider/registry';
@@ -22,13 +22,16 @@ export function configLoading(): void {
 export function main(): void {
   registerModels(APP_MODELS);
   const root = document.getElementById('root');
-  if (root) {
-    createRoot(root).render(
-      <StrictMode>
-        <MyApp />
-      </StrictMode>,
-    );
-  }
+  // The root is first drawn once the first screen is ready, so one pass draws it, not a blank
+  // page and then the screen. (The page is white meanwhile, as the blank page was.)
+  void startFirstScreen().then(() => {
+    if (root)
+      createRoot(root).render(
+        <StrictMode>
+          <MyApp />
+        </StrictMode>,
+      );
+  });
   configLoading();
   void setDarkSystemBarStyle();
 }

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { config } from './config';
 import { StackHost } from './commponents/router_util';
 import { FIRST_SCREEN, screenStack } from './commponents/screen_stack';
@@ -27,7 +27,7 @@ export type FirstScreen = 1 | 2 | 3;
 export async function initAppData(): Promise<FirstScreen> {
   const token = await tokenStore.get();
   // The likely first screen's code loads while the rest of the decision runs.
-  void (token ? import('./pages/main_page') : import('./pages/other/start_page')).catch(() => undefined);
+  if (token) void import('./pages/main_page').catch(() => undefined);
   lookup(LoginProvider).setAuthToken(token);
   lookup(UserProvider).setUUID(await prefs.getString('ymt-uuid'));
   lookup(DeviceProvider).setDeviceInfo(deviceInfoPlugin());
@@ -54,11 +54,10 @@ export async function initAppData(): Promise<FirstScreen> {
   return 3;
 }
 
-type Decision = FirstScreen | 'pending' | 'error';
+type Decision = FirstScreen | 'error';
 
-/** Shows a white page until the decision is known, then the chosen first screen. */
+/** The chosen first screen, drawn through the stack's loading pages. */
 export function _buildHome(decision: Decision): ReactNode {
-  if (decision === 'pending') return <div className="blank-page" />;
   if (decision === 2) return <MainPage index={0} />;
   if (decision === 3) return <ChooseSexPage />;
   return <StartPage />;
@@ -77,61 +76,47 @@ async function loadedHome(decision: Decision): Promise<ReactNode> {
     const { default: ChooseSex } = await import('./pages/other/choose_sex_page');
     return <ChooseSex />;
   }
-  const { default: Start } = await import('./pages/other/start_page');
-  return <Start />;
+  return <StartPage />;
 }
 
-let firstScreen: Promise<ReactNode> | undefined;
+let firstScreen: Promise<void> | undefined;
 
-/** Starts the decision, and the loading of the chosen screen's code the moment it is known. */
-function setUp(): Promise<ReactNode> {
+/**
+ * Scales the screen, starts the decision and loads the chosen screen's code the moment it is known;
+ * the screen stands on the stack once it is ready. Started once per process, never restarted.
+ */
+export function startFirstScreen(): Promise<void> {
+  if (firstScreen) return firstScreen;
+  ScreenScale.init();
   const channel = platformName() === 'ios' ? 'iOS' : 'android';
   void usageStats.init([config.statsKeys.android, config.statsKeys.ios, channel], channel);
   void usageStats.setPageCollectionModeManual();
-  const home = initAppData()
+  firstScreen = initAppData()
     .catch((e: unknown): Decision => {
       console.log('启动出错：', e instanceof Error ? e.message : String(e));
       return 'error';
     })
-    .then((r) => loadedHome(r).catch(() => _buildHome(r)));
+    .then((r) => loadedHome(r).catch(() => _buildHome(r)))
+    .then((view) => {
+      if (screenStack.entries.length === 0) screenStack.push(view, 'page', FIRST_SCREEN);
+    });
   void locationKeys.setApiKey({ android: config.amapKeys.android, ios: config.amapKeys.ios });
-  return home;
+  return firstScreen;
 }
 
-/** The root view: statistics, the first-screen decision, screen scaling and the app's overlays. */
+/**
+ * The root view: the screen stack and the app's overlays. It is first drawn once the first screen
+ * is ready (`startFirstScreen`), so that one pass draws the screen, not a blank page and then it.
+ */
 export function MyApp() {
-  // Started once per process, never restarted.
-  const [home] = useState(() => (firstScreen ??= setUp()));
-  const [ready, setReady] = useState(false);
-
-  // Before the first paint, so the stack is drawn in the same task as the rest of the root.
-  useLayoutEffect(() => {
+  useEffect(() => {
     document.title = '汀屿晴岚';
-    ScreenScale.init();
-    if (screenStack.entries.length === 0)
-      screenStack.push(<FirstScreenView home={home} />, 'page', FIRST_SCREEN);
-    setReady(true);
-  }, [home]);
-
+  }, []);
   return (
     <div className="app-column" lang="zh-CN">
-      {ready ? <StackHost /> : null}
+      <StackHost />
       <LoadingOverlayHost />
       <OverlayToastHost />
     </div>
   );
-}
-
-function FirstScreenView({ home }: { home: Promise<ReactNode> }) {
-  const [view, setView] = useState<ReactNode>(() => _buildHome('pending'));
-  useEffect(() => {
-    let live = true;
-    void home.then((v) => {
-      if (live) setView(v);
-    });
-    return () => {
-      live = false;
-    };
-  }, [home]);
-  return view;
 }

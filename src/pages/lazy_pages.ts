@@ -4,7 +4,9 @@ import { lazy } from 'react';
  * Screens load their code when first opened. Other screens push these (`<MainPage index={0} />`),
  * and the screen stack shows a white page while the code arrives.
  */
-export const StartPage = lazy(() => import('./other/start_page'));
+// The first screen of someone not signed in is part of the app's own script: it is drawn in the
+// root's first pass, with no wait for its code.
+export { default as StartPage } from './other/start_page';
 export const EnterPhone = lazy(() => import('./other/enter_phone'));
 export const EnterValidate = lazy(() => import('./other/enter_validate'));
 export const ChooseSexPage = lazy(() => import('./other/choose_sex_page'));
