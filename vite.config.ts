@@ -14,11 +14,11 @@ const standIn = process.env.STANDIN_URL ?? 'http://127.0.0.1:8080';
 const STORED_TOKEN = 'CapacitorStorage.ymt-autu-token';
 
 /**
- * The first screen's code is asked for ahead of the app's own script: a small script before it
- * reads whether a sign-in is stored, and asks for the main page's code (or, without one, the start
- * page's) and puts in its style sheets while the app's script is still loading. (The app asks for
- * them too once it has read the sign-in; the browser fetches each file once, and a style sheet
- * already in the page is not waited for again.)
+ * The main page's code is asked for ahead of the app's own script: a small script before it reads
+ * whether a sign-in is stored, and if so asks for the main page's code and puts in its style sheets
+ * while the app's script is still loading. (The app asks for them too once it has read the sign-in;
+ * the browser fetches each file once, and a style sheet already in the page is not waited for
+ * again.) The start page, the first screen without a sign-in, is part of the app's own script.
  */
 function preloadFirstScreen(): Plugin {
   let base = '/';
@@ -34,8 +34,7 @@ function preloadFirstScreen(): Plugin {
       const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
       const linksOf = (page: string) => {
         const top = chunks.find((c) => c.facadeModuleId?.endsWith(page));
-        // A screen inside the app's own script needs nothing more.
-        if (!top) return [];
+        if (!top) return undefined;
         const scripts = new Set<string>();
         const styles = new Set<string>();
         const walk = (chunk: OutputChunk) => {
@@ -54,15 +53,13 @@ function preloadFirstScreen(): Plugin {
         ];
       };
       const main = linksOf('/src/pages/main_page.tsx');
-      const start = linksOf('/src/pages/other/start_page.tsx');
-      if (!html || html.type !== 'asset') return;
+      if (!html || html.type !== 'asset' || !main) return;
       // On a phone the sign-in sits in the platform's secure store, which this script cannot read:
       // there it asks for nothing rather than for the wrong screen.
       const source =
         `try{const c=window.Capacitor;if(!(c&&c.isNativePlatform&&c.isNativePlatform())){` +
-        `const links=localStorage.getItem(${JSON.stringify(STORED_TOKEN)})?` +
-        `${JSON.stringify(main)}:${JSON.stringify(start)};` +
-        `for(const a of links){const l=document.createElement('link');` +
+        `if(localStorage.getItem(${JSON.stringify(STORED_TOKEN)}))` +
+        `for(const a of ${JSON.stringify(main)}){const l=document.createElement('link');` +
         `l.rel=a.rel;l.href=a.href;l.crossOrigin='';document.head.appendChild(l)}}}catch(e){}`;
       const ref = this.emitFile({ type: 'asset', name: 'preload.js', source });
       html.source = String(html.source).replace(
