@@ -4,6 +4,7 @@
  */
 import type { Browser } from '@playwright/test';
 import {
+  type BenchUser,
   createUser,
   launch,
   median,
@@ -19,10 +20,20 @@ import {
 const GRID_USERS = 1000;
 const CHAT_MESSAGES = 100;
 const CHAT_RUNS = Number(process.env.BENCH_RUNS ?? 7);
+// A run scrolls for about half a minute; one run's slowest frames move with the machine's load.
+const GRID_RUNS = Number(process.env.BENCH_RUNS ?? 5);
 
-async function gridBench(browser: Browser, url: string): Promise<void> {
-  const me = await createUser(url, { sex: 1, ...SPOT });
-  await post(`${url}/__test/users/bulk`, { count: GRID_USERS, sex: 2, spreadKm: 15, ...SPOT });
+interface GridRun {
+  p95: number;
+  frames: number;
+  early: number;
+  late: number;
+  mostInDom: number;
+  loaded: number;
+}
+
+/** One scroll of the home grid from its first card to its end, in a fresh page. */
+async function gridRun(browser: Browser, url: string, me: BenchUser): Promise<GridRun> {
   const { context, page } = await phonePage(browser, signedIn(me, 1));
   try {
     await page.goto(`${url}/`);
@@ -55,32 +66,52 @@ async function gridBench(browser: Browser, url: string): Promise<void> {
       }
       return { frames, mostInDom, loaded: frames.length ? frames[frames.length - 1].cards : 0 };
     });
-    const all = result.frames.map((f) => f.ms);
-    const early = result.frames.filter((f) => f.cards <= 60).map((f) => f.ms);
-    const late = result.frames.filter((f) => f.cards > 800).map((f) => f.ms);
-    const p95 = percentile(all, 0.95);
-    report(
-      `home grid, ${result.loaded} users scrolled to the end: p95 frame`,
-      `${p95.toFixed(1)} ms over ${all.length} frames`,
-      '≤ 25 ms',
-      p95 <= 25,
-    );
-    const ratio = median(late) / median(early);
-    report(
-      'home grid: median frame past 800 cards against the first 60',
-      `${median(late).toFixed(1)} ms against ${median(early).toFixed(1)} ms, ${ratio.toFixed(2)}×`,
-      '≤ 1.30×',
-      ratio <= 1.3,
-    );
-    report(
-      'home grid: most cards in the DOM at once',
-      `${result.mostInDom} of ${result.loaded}`,
-      'the cards near the screen',
-      result.mostInDom < 60,
-    );
+    return {
+      p95: percentile(
+        result.frames.map((f) => f.ms),
+        0.95,
+      ),
+      frames: result.frames.length,
+      early: median(result.frames.filter((f) => f.cards <= 60).map((f) => f.ms)),
+      late: median(result.frames.filter((f) => f.cards > 800).map((f) => f.ms)),
+      mostInDom: result.mostInDom,
+      loaded: result.loaded,
+    };
   } finally {
     await context.close();
   }
+}
+
+async function gridBench(browser: Browser, url: string): Promise<void> {
+  const me = await createUser(url, { sex: 1, ...SPOT });
+  await post(`${url}/__test/users/bulk`, { count: GRID_USERS, sex: 2, spreadKm: 15, ...SPOT });
+  const runs: GridRun[] = [];
+  for (let run = 0; run < GRID_RUNS; run++) runs.push(await gridRun(browser, url, me));
+  const loaded = Math.min(...runs.map((r) => r.loaded));
+  const p95 = median(runs.map((r) => r.p95));
+  report(
+    `home grid, ${loaded} users scrolled to the end: p95 frame`,
+    `${p95.toFixed(1)} ms over ${runs[0].frames} frames (median of ${GRID_RUNS} runs: ` +
+      `${runs.map((r) => r.p95.toFixed(1)).join(', ')})`,
+    '≤ 25 ms',
+    p95 <= 25,
+  );
+  const early = median(runs.map((r) => r.early));
+  const late = median(runs.map((r) => r.late));
+  const ratio = late / early;
+  report(
+    'home grid: median frame past 800 cards against the first 60',
+    `${late.toFixed(1)} ms against ${early.toFixed(1)} ms, ${ratio.toFixed(2)}× (medians of ${GRID_RUNS} runs)`,
+    '≤ 1.30×',
+    ratio <= 1.3,
+  );
+  const mostInDom = Math.max(...runs.map((r) => r.mostInDom));
+  report(
+    'home grid: most cards in the DOM at once',
+    `${mostInDom} of ${loaded}`,
+    'the cards near the screen',
+    mostInDom < 60,
+  );
 }
 
 async function chatBench(browser: Browser, url: string): Promise<void> {
