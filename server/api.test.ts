@@ -345,17 +345,21 @@ describe('the built app', () => {
 describe('shutting down', () => {
   it('finishes an answer still on its way and closes without waiting out its keep-alive', async () => {
     const dist = mkdtempSync(path.join(tmpdir(), 'standin-dist-'));
-    writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>汀屿晴岚</title>');
+    // Long enough that its answer is still being sent when the close starts.
+    const filler = `<!-- ${'汀屿晴岚'.repeat(500_000)} -->`;
+    writeFileSync(path.join(dist, 'index.html'), `<!doctype html><title>汀屿晴岚</title>${filler}`);
     const t = await startTestServer({ distDir: dist });
     try {
       // A warm connection first, so the second request goes out at once on it.
       await (await fetch(`${t.url}/`)).text();
-      const pending = fetch(`${t.url}/index.html`);
-      await new Promise((r) => setTimeout(r, 1));
+      // Closed once the answer has begun: a request the server has not yet read would find its
+      // connection idle, and closed under it.
+      const res = await fetch(`${t.url}/index.html`);
       const started = Date.now();
       const closing = t.close();
-      const res = await pending;
-      expect(await res.text()).toContain('<title>汀屿晴岚</title>');
+      const text = await res.text();
+      expect(text).toContain('<title>汀屿晴岚</title>');
+      expect(text.endsWith(filler)).toBe(true);
       await closing;
       // Without letting it go the close waits the 72 s of keep-alive.
       expect(Date.now() - started).toBeLessThan(5000);
