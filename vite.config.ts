@@ -20,10 +20,10 @@ const STORED_TOKEN = 'CapacitorStorage.ymt-autu-token';
  * the browser fetches each file once, and a style sheet already in the page is not waited for
  * again.) The start page, the first screen without a sign-in, is part of the app's own script.
  */
-function preloadFirstScreen(): Plugin {
+function preloadMainPage(): Plugin {
   let base = '/';
   return {
-    name: 'preload-first-screen',
+    name: 'preload-main-page',
     apply: 'build',
     enforce: 'post',
     configResolved(config) {
@@ -32,34 +32,30 @@ function preloadFirstScreen(): Plugin {
     generateBundle(_options, bundle) {
       const html = bundle['index.html'];
       const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
-      const linksOf = (page: string) => {
-        const top = chunks.find((c) => c.facadeModuleId?.endsWith(page));
-        if (!top) return undefined;
-        const scripts = new Set<string>();
-        const styles = new Set<string>();
-        const walk = (chunk: OutputChunk) => {
-          if (scripts.has(chunk.fileName)) return;
-          scripts.add(chunk.fileName);
-          chunk.viteMetadata?.importedCss.forEach((f: string) => styles.add(f));
-          for (const name of chunk.imports) {
-            const dep = bundle[name];
-            if (dep?.type === 'chunk' && !dep.isEntry) walk(dep);
-          }
-        };
-        walk(top);
-        return [
-          ...[...scripts].map((f) => ({ rel: 'modulepreload', href: base + f })),
-          ...[...styles].map((f) => ({ rel: 'stylesheet', href: base + f })),
-        ];
-      };
-      const main = linksOf('/src/pages/main_page.tsx');
+      const main = chunks.find((c) => c.facadeModuleId?.endsWith('/src/pages/main_page.tsx'));
       if (!html || html.type !== 'asset' || !main) return;
+      const scripts = new Set<string>();
+      const styles = new Set<string>();
+      const walk = (chunk: OutputChunk) => {
+        if (scripts.has(chunk.fileName)) return;
+        scripts.add(chunk.fileName);
+        chunk.viteMetadata?.importedCss.forEach((f: string) => styles.add(f));
+        for (const name of chunk.imports) {
+          const dep = bundle[name];
+          if (dep?.type === 'chunk' && !dep.isEntry) walk(dep);
+        }
+      };
+      walk(main);
+      const links = [
+        ...[...scripts].map((f) => ({ rel: 'modulepreload', href: base + f })),
+        ...[...styles].map((f) => ({ rel: 'stylesheet', href: base + f })),
+      ];
       // On a phone the sign-in sits in the platform's secure store, which this script cannot read:
       // there it asks for nothing rather than for the wrong screen.
       const source =
         `try{const c=window.Capacitor;if(!(c&&c.isNativePlatform&&c.isNativePlatform())){` +
         `if(localStorage.getItem(${JSON.stringify(STORED_TOKEN)}))` +
-        `for(const a of ${JSON.stringify(main)}){const l=document.createElement('link');` +
+        `for(const a of ${JSON.stringify(links)}){const l=document.createElement('link');` +
         `l.rel=a.rel;l.href=a.href;l.crossOrigin='';document.head.appendChild(l)}}}catch(e){}`;
       const ref = this.emitFile({ type: 'asset', name: 'preload.js', source });
       html.source = String(html.source).replace(
@@ -71,7 +67,7 @@ function preloadFirstScreen(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), preloadFirstScreen()],
+  plugins: [react(), preloadMainPage()],
   define: {
     // The browser has no package manager to ask, so the build carries the package's own identity.
     __APP_NAME__: JSON.stringify(pkg.name),

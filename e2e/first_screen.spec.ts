@@ -37,7 +37,7 @@ test.describe('first screen', () => {
 
   for (const { name, signedIn, sheet } of [
     { name: 'a signed-in start', signedIn: true, sheet: /\/main_page-[^/]+\.css$/ },
-    // The start page is part of the app's own script and style sheet.
+    // The start page is part of the app's own script and style sheet: no file of its own.
     { name: 'a fresh browser', signedIn: false, sheet: /\/index-[^/]+\.css$/ },
   ]) {
     test(`${name} fetches each file of its first screen once`, async ({ page, standIn }) => {
@@ -55,6 +55,7 @@ test.describe('first screen', () => {
       // were asked for ahead of the app's own script, and again by it).
       expect(fetched.some((f) => sheet.test(f))).toBe(true);
       expect(fetched.filter((f, i) => fetched.indexOf(f) !== i)).toEqual([]);
+      if (!signedIn) expect(fetched.filter((f) => f.includes('/start_page-'))).toEqual([]);
     });
   }
 
