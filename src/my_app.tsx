@@ -73,7 +73,7 @@ async function loadedHome(decision: Decision): Promise<ReactNode> {
     return <Main index={0} />;
   }
   if (decision === 3) {
-    const { default: ChooseSex } = await import('./pages/other/choose_sex_page');
+    const { default: ChooseSex } = await import('./pages/other/foundation/choose_sex_page');
     return <ChooseSex />;
   }
   return <StartPage />;

@@ -20,17 +20,17 @@ import { readReplyList } from './dynamic/blog_requests';
 import { DynamicContentPage } from './dynamic/dynamic_content_page';
 import { IndexContent } from './index/index_content';
 import MinePage from './mine/mine_page';
-import BlogDetailPage from './other/blog_detail_page';
-import ChooseSexPage from './other/choose_sex_page';
-import EnterPhone from './other/enter_phone';
-import EditInfoPage from './other/edit_info_page';
-import EnterValidate, { readSignIn } from './other/enter_validate';
-import MessageReminder from './other/message_reminder';
-import MyBlogsPage from './other/my_blogs_page';
-import MyLikeAndVisitorsPage from './other/my_like_and_visitors_page';
-import PersonZonePage from './other/person_zone_page';
-import PrivacySettingPage from './other/privacy_setting_page';
-import MyHomePage from './other/my_home_page';
+import BlogDetailPage from './other/moments/blog_detail_page';
+import ChooseSexPage from './other/foundation/choose_sex_page';
+import EnterPhone from './other/foundation/enter_phone';
+import EditInfoPage from './other/settings/edit_info_page';
+import EnterValidate, { readSignIn } from './other/foundation/enter_validate';
+import MessageReminder from './other/moments/message_reminder';
+import MyBlogsPage from './other/moments/my_blogs_page';
+import MyLikeAndVisitorsPage from './other/profiles/my_like_and_visitors_page';
+import PersonZonePage from './other/profiles/person_zone_page';
+import PrivacySettingPage from './other/settings/privacy_setting_page';
+import MyHomePage from './other/profiles/my_home_page';
 
 /**
  * Each screen's handling of its reply, against generated replies: any JSON, the envelope with keys

@@ -4,12 +4,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { screenStack } from '../../../commponents/screen_stack';
 import { POIModel } from '../../../model/poi_model';
 import type { V2TimMessage } from '../../../platform/im/types';
-import type { LoactionPageProps } from '../../other/loaction_page';
+import type { LoactionPageProps } from '../../other/chat/loaction_page';
 import { LocatopnMessage } from './location_message';
 
 let answer: (pois: unknown[] | undefined) => void = () => undefined;
 const asked: [number, number][] = [];
-vi.mock('../../other/select_location_page_search', () => ({
+vi.mock('../../other/profiles/select_location_page_search', () => ({
   requestPOI: (latitude: number, longitude: number) => {
     asked.push([latitude, longitude]);
     return new Promise<POIModel | undefined>((resolve) => {

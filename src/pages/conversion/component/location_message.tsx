@@ -4,7 +4,7 @@ import type { Pois } from '../../../model/poi_model';
 import type { V2TimMessage } from '../../../platform/im/types';
 import { sp, sw } from '../../../platform/screen_scale';
 import { LoactionPage } from '../../lazy_pages';
-import { requestPOI } from '../../other/select_location_page_search';
+import { requestPOI } from '../../other/profiles/select_location_page_search';
 import background from '../../../assets/images/location_message_bg.svg';
 import './location_message.css';
 

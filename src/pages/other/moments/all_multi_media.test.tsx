@@ -1,0 +1,156 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StackHost } from '../../../commponents/router_util';
+import { screenStack } from '../../../commponents/screen_stack';
+import type { JsonMap } from '../../../model/json_reader';
+import type { MediaItem, MediaKind, PickMediaOptions } from '../../../platform/media/picker';
+import { HttpUtils } from '../../../utils/http_request';
+import { NotificationCenter, REFRESH_USER_ALBUM } from '../../../utils/notification_center';
+import { ToastUtil } from '../../../utils/toast_util';
+import AllMultiMedia from './all_multi_media';
+
+const picks: { options: PickMediaOptions; result: MediaItem[] | undefined }[] = [];
+let nextPick: MediaItem[] | undefined;
+vi.mock('../../../platform/media/picker', () => ({
+  pickMedia: async (options: PickMediaOptions) => {
+    picks.push({ options, result: nextPick });
+    return nextPick;
+  },
+}));
+
+const media = (kind: MediaKind, name: string): MediaItem => ({
+  id: name,
+  kind,
+  thumbnail: async () => undefined,
+  file: async () => ({ path: name, blob: new Blob([name]) }),
+});
+
+const pic = (id: number, type = 'pic') => ({
+  pic_id: String(id),
+  type,
+  thumb_path: `http://h/t${id}.png`,
+  pic_path: `http://h/p${id}.png`,
+});
+
+describe('AllMultiMedia', () => {
+  let album: JsonMap[];
+  let uploadReply: JsonMap | undefined;
+
+  beforeEach(() => {
+    picks.length = 0;
+    nextPick = undefined;
+    album = [pic(1), pic(2, 'video')];
+    uploadReply = { code: 'succeed', msg: '上传成功', pic_id: 9 };
+    vi.spyOn(HttpUtils, 'request').mockImplementation(async (action) =>
+      action === '?ac=getuseralbum' ? { code: 'succeed', pics: album } : undefined,
+    );
+    vi.spyOn(HttpUtils, 'upLoadImageOrVideo').mockImplementation(async () => uploadReply);
+    vi.spyOn(ToastUtil, 'showInfo');
+    screenStack.replaceAll(<div>mine</div>);
+    render(<StackHost />);
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  const open = async (isOther: boolean) => {
+    await act(async () => {
+      screenStack.push(<AllMultiMedia uuid="u1" isOther={isOther} />);
+    });
+  };
+  const albumLoads = () => vi.mocked(HttpUtils.request).mock.calls.filter((c) => c[0] === '?ac=getuseralbum');
+  const toasts = () => vi.mocked(ToastUtil.showInfo).mock.calls.map((c) => c[1]);
+  const upload = async () => {
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '上传照片/视频' })));
+  };
+
+  it('shows another user\'s album without upload, opening pictures without "删除" and videos with delete hidden', async () => {
+    await open(true);
+    expect(screen.getByText('TA的相册')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '上传照片/视频' })).toBeNull();
+    expect(albumLoads()[0][2]).toEqual({ data: { uuid: 'u1' } });
+    await act(async () => fireEvent.click(await screen.findByTestId('album-tile-0')));
+    expect(await screen.findByAltText('照片')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '删除' })).toBeNull();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '返回' })));
+    await act(async () => fireEvent.click(screen.getByTestId('album-tile-1')));
+    expect(await screen.findByText('视频加载中...')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '删除' })).toBeNull();
+  });
+
+  it('reloads on "refreshuserAlbum" while open, and stops listening when closed', async () => {
+    await open(false);
+    expect(screen.getByText('我的相册')).toBeTruthy();
+    await screen.findByTestId('album-tile-1');
+    album = [pic(1)];
+    await act(async () => NotificationCenter.instance.postNotification(REFRESH_USER_ALBUM, {}));
+    expect(screen.queryByTestId('album-tile-1')).toBeNull();
+    expect(albumLoads()).toHaveLength(2);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '返回' })));
+    NotificationCenter.instance.postNotification(REFRESH_USER_ALBUM, {});
+    expect(albumLoads()).toHaveLength(2);
+  });
+
+  it('after a picture is deleted from its page, the album page under it reloads without it', async () => {
+    vi.mocked(HttpUtils.request).mockImplementation(async (action, _m, options) => {
+      if (action === '?ac=getuseralbum') return { code: 'succeed', pics: album };
+      if (action === '?ac=delpicvideo' && options?.data?.['pic_id'] === '1') {
+        album = album.filter((p) => p['pic_id'] !== '1');
+        return { code: 'succeed', msg: '删除成功' };
+      }
+      return undefined;
+    });
+    await open(false);
+    await act(async () => fireEvent.click(await screen.findByTestId('album-tile-0')));
+    fireEvent.click(await screen.findByRole('button', { name: '删除' }));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '确定' })));
+    expect(screen.queryByAltText('照片')).toBeNull();
+    expect(albumLoads()).toHaveLength(2);
+    expect(screen.getAllByTestId(/^album-tile-/)).toHaveLength(1);
+    expect(screen.getByRole('button', { name: '视频 1' })).toBeTruthy();
+  });
+
+  it.each<[MediaKind, 2 | 3]>([
+    ['picture', 2],
+    ['video', 3],
+  ])('uploads a %s as type %i, reloads and shows the reply\'s "msg"', async (kind, type) => {
+    await open(false);
+    nextPick = [media(kind, 'a')];
+    await upload();
+    expect(picks[0].options).toEqual({ mode: 'common', limit: 1, selected: [] });
+    expect(vi.mocked(HttpUtils.upLoadImageOrVideo).mock.calls[0][1]).toBe(type);
+    expect(albumLoads()).toHaveLength(2);
+    expect(toasts()).toEqual(['上传成功']);
+  });
+
+  it('offers the last choice pre-selected at the next upload', async () => {
+    await open(false);
+    const first = [media('picture', 'a')];
+    nextPick = first;
+    await upload();
+    nextPick = [media('picture', 'b')];
+    await upload();
+    expect(picks[1].options.selected).toBe(first);
+  });
+
+  it.each<[string, MediaItem[] | undefined, JsonMap | undefined, string[]]>([
+    ['a cancelled pick', undefined, { code: 'succeed' }, []],
+    ['an empty pick', [], { code: 'succeed' }, []],
+    ['a file that is neither picture nor video', [media('other', 'x.pdf')], { code: 'succeed' }, []],
+    [
+      'a refused upload',
+      [media('picture', 'a')],
+      { code: 'fail', msg: '不支持的图片格式' },
+      ['不支持的图片格式'],
+    ],
+    ['a refusal without "msg"', [media('picture', 'a')], { code: 'fail' }, ['出错了！，请重试']],
+    ['an upload without reply', [media('picture', 'a')], undefined, []],
+    ['an empty reply', [media('picture', 'a')], {}, []],
+  ])('%s leaves the grid as it was', async (_name, result, reply, shown) => {
+    await open(false);
+    nextPick = result;
+    uploadReply = reply;
+    await upload();
+    expect(albumLoads()).toHaveLength(1);
+    expect(toasts()).toEqual(shown);
+  });
+});

@@ -1,0 +1,102 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { requestUserAlbum } from '../../../commponents/multi_media';
+import { NetworkImageView } from '../../../commponents/network_image_view';
+import { PlainTitleBar } from '../../../commponents/plain_title_bar';
+import { RouterUtil, usePageContext } from '../../../commponents/router_util';
+import type { UserAlbum } from '../../../model/user_album';
+import type { MediaItem } from '../../../platform/media/picker';
+import { sp, sw } from '../../../platform/screen_scale';
+import { REFRESH_USER_ALBUM, useNotification } from '../../../utils/notification_center';
+import { PlayRemoteVideoPage, SingleMultiMediaPage } from '../../lazy_pages';
+import { uploadToOwnAlbum } from '../../mine/album_upload';
+import videoFlag from '../../../assets/images/album_video_flag.svg';
+import './all_multi_media.css';
+
+/** A user's whole album as a grid; one's own album can be added to here. */
+export default function AllMultiMedia(props: { uuid: string; isOther: boolean }): ReactNode {
+  const { uuid, isOther } = props;
+  const ctx = usePageContext();
+  const [items, setItems] = useState<UserAlbum[]>([]);
+  // Offered pre-selected at the next upload on this page.
+  const lastChoice = useRef<MediaItem[]>([]);
+  const alive = useRef(false);
+
+  const load = useCallback(async () => {
+    setItems([]);
+    const list = await requestUserAlbum(uuid);
+    if (alive.current && list) setItems(list);
+  }, [uuid]);
+
+  useEffect(() => {
+    alive.current = true;
+    void load();
+    return () => {
+      alive.current = false;
+    };
+  }, [load]);
+
+  useNotification(REFRESH_USER_ALBUM, () => {
+    console.log('通知刷新相册');
+    void load();
+  });
+
+  const upload = () =>
+    uploadToOwnAlbum(
+      ctx,
+      lastChoice,
+      () => alive.current,
+      () => void load(),
+    );
+
+  const open = (item: UserAlbum) => {
+    if (item.type === 'video') {
+      RouterUtil.navigatorPushPage(ctx, <PlayRemoteVideoPage item={item} hideDelete={isOther} />);
+    } else {
+      RouterUtil.navigatorPushPage(ctx, <SingleMultiMediaPage isOther={isOther} item={item} />);
+    }
+  };
+
+  return (
+    <div className="album-page">
+      <PlainTitleBar
+        title={isOther ? 'TA的相册' : '我的相册'}
+        action={
+          isOther ? undefined : (
+            <button
+              type="button"
+              className="album-bar-text"
+              style={{ fontSize: sp(15) }}
+              onClick={() => void upload()}
+            >
+              上传照片/视频
+            </button>
+          )
+        }
+      />
+      <div className="album-page-body">
+        <div className="album-grid" style={{ gap: sw(10), padding: sw(10) }}>
+          {items.map((item, i) => (
+            <button
+              key={item.picId ?? `item-${i}`}
+              type="button"
+              className="album-tile"
+              data-testid={`album-tile-${i}`}
+              aria-label={item.type === 'video' ? `视频 ${i + 1}` : `照片 ${i + 1}`}
+              onClick={() => open(item)}
+            >
+              <NetworkImageView className="album-tile-thumb" url={item.thumbPath ?? ''} fit="cover" />
+              {item.type === 'video' ? (
+                <img
+                  className="album-tile-flag"
+                  src={videoFlag}
+                  alt=""
+                  style={{ width: sw(30), height: sw(30) }}
+                />
+              ) : null}
+            </button>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,31 @@
+import type { PageContext } from '../../../commponents/router_util';
+import { HttpUtils } from '../../../utils/http_request';
+import { OverlayToast } from '../../../utils/toast_util';
+import { UtilModel } from '../../../utils/util_model';
+import { signOutOfDevice } from '../../../utils/util_model_sign_out';
+
+let sending = false;
+
+/**
+ * Cancels the account with `reason`. On success the device is signed out as in the settings (IM
+ * sign-out, wipe), so the cancelled account does not sign itself in at the next start, and the
+ * start page stands alone. One cancellation at a time: a second tap while the first is under way
+ * sends nothing.
+ */
+export async function sendDelAccount(context: PageContext, reason: string): Promise<void> {
+  if (sending) return;
+  sending = true;
+  try {
+    const reply = await HttpUtils.request('?ac=delaccount', 'post', {
+      data: { uuid: UtilModel.uuid ?? '', reason },
+    }).catch(() => undefined);
+    if (HttpUtils.validateResponse(reply)) {
+      signOutOfDevice(context);
+      OverlayToast.show('注销成功');
+    } else {
+      OverlayToast.show('注销失败，请重试');
+    }
+  } finally {
+    sending = false;
+  }
+}
