@@ -166,7 +166,7 @@ export function registerlogin(call: ActionCall): Reply {
   }
   const existing = db.prepare("SELECT 1 FROM users WHERE phone = ? AND status = 'active'").get(phone);
   // Throw-away accounts: refused before the code is used, so the code stays good for later.
-  if (!existing) limits.take('signupsPerAddress', client, '注册过于频繁，请稍后再试');
+  if (!existing && !limits.take('signupsPerAddress', client)) refuse('注册过于频繁，请稍后再试');
   const result = db.transaction(() => {
     db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id);
     let user = db.prepare("SELECT * FROM users WHERE phone = ? AND status = 'active'").get(phone) as
@@ -246,7 +246,7 @@ export function updateposition(call: AuthedCall): Reply {
     (lat === 0 && lng === 0)
   )
     refuse('位置信息无效');
-  call.srv.limits.take('positionsPerUser', String(call.user.id), '位置更新过于频繁，请稍后再试');
+  if (!call.srv.limits.take('positionsPerUser', String(call.user.id))) refuse('位置更新过于频繁，请稍后再试');
   savePosition(call.srv.db, call.user.id, lat, lng);
   return { msg: '位置更新成功' };
 }
