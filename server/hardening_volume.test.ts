@@ -1,9 +1,13 @@
+import { readFileSync } from 'node:fs';
 import { request } from 'node:http';
+import path from 'node:path';
+import WebSocket from 'ws';
 import { FEED_COMMENTS } from './actions/blogs';
 import { RATES } from './limits';
 import { photoPng } from './images';
 import { STORAGE_QUOTA_BYTES, QUOTA_FULL } from './storage';
 import { startTestServer, type Json, type TestServer } from './test_support';
+import { makeUserSig } from './usersig';
 
 /** What one hostile account, or a stranger, can do by sending a lot. */
 
@@ -380,6 +384,64 @@ describe('stored files', () => {
       .run(STORAGE_QUOTA_BYTES - 100, me.uuid);
     expect(await uploadPic(t, me.token)).toMatchObject({ code: 'fail', msg: QUOTA_FULL });
     expect((await uploadPic(t, other.token)).code).toBe('succeed');
+  });
+});
+
+/** Signs `uuid` in to the IM service and yields the session's upload token. */
+async function imUploadToken(t: TestServer, uuid: string): Promise<string> {
+  const secret = Buffer.from(readFileSync(path.join(t.dataDir, 'secret.key'), 'utf8').trim(), 'hex');
+  const ws = new WebSocket(t.url.replace(/^http/, 'ws') + '/im');
+  try {
+    await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+    const answer = new Promise<Json>((resolve) =>
+      ws.on('message', (raw) => {
+        const f = JSON.parse(String(raw)) as Json;
+        if (f.t === 'res' && f.id === 1) resolve(f);
+      }),
+    );
+    ws.send(
+      JSON.stringify({
+        t: 'req',
+        id: 1,
+        op: 'login',
+        args: { userID: uuid, userSig: makeUserSig(uuid, secret) },
+      }),
+    );
+    return String(((await answer).data as Json).uploadToken);
+  } finally {
+    ws.terminate();
+  }
+}
+
+describe('the storage quota', () => {
+  it('counts IM files with the uploads, and refuses an IM file past it', async () => {
+    const t = await startTestServer();
+    try {
+      const me = await t.user({ sex: 1 });
+      const token = await imUploadToken(t, me.uuid);
+      const imUpload = async () => {
+        const form = new FormData();
+        form.append('file', new Blob([new Uint8Array(200)], { type: 'audio/webm' }), 'v.webm');
+        const res = await fetch(`${t.url}/im/upload`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${token}` },
+          body: form,
+        });
+        return { status: res.status, body: (await res.json()) as Json };
+      };
+      expect((await imUpload()).body.code).toBe(0);
+      await uploadPic(t, me.token);
+      // The album takes all but 500 bytes and the first IM file 200 of them: a second fits, a third
+      // no longer.
+      t.server.db
+        .prepare('UPDATE media SET bytes = ? WHERE owner_id = (SELECT id FROM users WHERE uuid = ?)')
+        .run(STORAGE_QUOTA_BYTES - 500, me.uuid);
+      expect((await imUpload()).body.code).toBe(0);
+      expect(await imUpload()).toEqual({ status: 413, body: expect.objectContaining({ desc: QUOTA_FULL }) });
+      expect(await uploadPic(t, me.token)).toMatchObject({ code: 'fail', msg: QUOTA_FULL });
+    } finally {
+      await t.close();
+    }
   });
 });
 
