@@ -68,6 +68,12 @@ export class StandIn {
   async resetLimits() {
     await this.api.post('/__test/reset-limits', { data: {} });
   }
+
+  /** Lets every sign-in of `user` lapse, as 30 idle days would. */
+  async lapse(user: TestUser) {
+    const res = await this.api.post('/__test/users/lapse', { data: { uuid: user.uuid } });
+    expect(res.ok()).toBeTruthy();
+  }
 }
 
 /** Stored keys as the app keeps them in the browser (Capacitor's web preferences). */

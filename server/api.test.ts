@@ -129,6 +129,28 @@ describe('a server with settings of its own', () => {
     expect((await preflight('http://localhost')).headers.get('access-control-allow-origin')).toBeNull();
   });
 
+  it('answers a configured origin’s preflight to the IM uploads and files, with the IM token header', async () => {
+    for (const p of ['/im/upload', '/im/files/0123456789abcdef0123456789abcdef.png']) {
+      const res = await fetch(t.url + p, {
+        method: 'OPTIONS',
+        headers: {
+          origin: 'capacitor://localhost',
+          'access-control-request-method': p === '/im/upload' ? 'POST' : 'GET',
+          'access-control-request-headers': 'authorization',
+        },
+      });
+      expect(res.status, p).toBe(204);
+      expect(res.headers.get('access-control-allow-origin'), p).toBe('capacitor://localhost');
+      expect(res.headers.get('access-control-allow-headers'), p).toContain('authorization');
+    }
+    // The socket is not a cross-origin address.
+    const socket = await fetch(`${t.url}/im`, {
+      method: 'OPTIONS',
+      headers: { origin: 'capacitor://localhost' },
+    });
+    expect(socket.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
   it('lets the page connect to the configured API and IM hosts', async () => {
     const csp = (await fetch(`${t.url}/`)).headers.get('content-security-policy') ?? '';
     const connect = csp.split('; ').find((d) => d.startsWith('connect-src')) ?? '';

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { IncomingMessage } from 'node:http';
 import * as account from './actions/account';
 import * as album from './actions/album';
 import * as blogs from './actions/blogs';
@@ -14,7 +15,7 @@ import {
   type Reply,
   type ServerContext,
 } from './context';
-import { checkFieldLengths } from './limits';
+import { checkFieldLengths, withoutControls } from './input';
 import { removeTemp, streamToTemp } from './upload_stream';
 import type { TestHookState } from './test_hooks';
 
@@ -137,13 +138,59 @@ async function readForm(
   return form;
 }
 
+const TOO_LARGE = '文件过大，请重新选择';
+const BAD_BODY = '请求数据格式错误';
+
 function uploadError(e: unknown): string {
   const code = (e as { code?: unknown } | null)?.code;
-  if (code === 'FST_REQ_FILE_TOO_LARGE') return '文件过大，请重新选择';
+  if (code === 'FST_REQ_FILE_TOO_LARGE') return TOO_LARGE;
   return '上传数据格式错误';
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** The most bytes an upload's whole body may have: its file parts and the rest of the form. */
+function uploadCap(ac: string): number {
+  const parts = Object.values(album.UPLOAD_FIELDS[ac] ?? {});
+  return parts.reduce((a, b) => a + b, 0) + 1024 * 1024;
+}
+
+/**
+ * How long the rest of a refused body is read for at most. Past it, or past the bytes allowed, the
+ * connection is cut.
+ */
+const DISCARD_MS = 120_000;
+
+/**
+ * Reads and drops the rest of a request's body, and cuts the connection once more than `max` bytes
+ * of it came. Resolves whether the body ended within `max`. A browser reads an answer only once it
+ * has sent the whole body: a connection closed before that makes the answer a network error.
+ */
+function discardBody(raw: IncomingMessage, max: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    if (raw.readableEnded) return resolve(true);
+    let seen = 0;
+    const done = (ended: boolean) => {
+      clearTimeout(timer);
+      raw.off('data', onData);
+      if (!ended) raw.socket.destroy();
+      resolve(ended);
+    };
+    const onData = (chunk: Buffer) => {
+      seen += chunk.length;
+      if (seen > max) done(false);
+    };
+    const timer = setTimeout(() => done(false), DISCARD_MS);
+    raw.unpipe();
+    raw.on('data', onData);
+    raw.once('end', () => done(true));
+    raw.once('close', () => done(raw.readableEnded));
+    raw.resume();
+  });
+}
+
+/** "application/json", with or without parameters: the only body type the actions take. */
+const JSON_TYPE = /^application\/json\s*(;|$)/i;
 
 export function registerApi(
   app: FastifyInstance,
@@ -155,8 +202,11 @@ export function registerApi(
     const ac = typeof q.ac === 'string' ? q.ac : '';
     const baseUrl = srv.publicUrl;
     const token = header(req, 'auth-token') ?? undefined;
+    const device = header(req, 'device-id') ?? '';
     const client = clientOf(req, srv);
     const upload = lookup(UPLOADS, ac);
+    const pub = lookup(PUBLIC, ac);
+    const authed = lookup(AUTHED, ac);
     const multipart = req.isMultipart();
 
     // Uploads are checked for a valid token before their (large) body is read. A valid token on a
@@ -164,12 +214,7 @@ export function registerApi(
     const uploader = upload ? account.userForToken(srv.db, token) : undefined;
 
     // Counted before the body is read, so a refused flood costs no disk either.
-    const uploadsAllowed = uploader ? srv.limits.allows('uploadsPerUser', String(uploader.id)) : false;
-    if (uploader && uploadsAllowed) srv.limits.hit('uploadsPerUser', String(uploader.id));
-
-    // A refused upload's body is never read: the connection closes after the answer rather than
-    // wait for the rest of it.
-    if (upload && multipart && !(uploader && uploadsAllowed)) reply.header('Connection', 'close');
+    const uploadsAllowed = uploader ? srv.limits.take('uploadsPerUser', String(uploader.id)) : false;
 
     let form: album.UploadForm | undefined;
     let formError: string | undefined;
@@ -178,12 +223,26 @@ export function registerApi(
         form = await readForm(req, album.UPLOAD_FIELDS[ac] ?? {}, srv.incomingDir);
       } catch (e) {
         formError = uploadError(e);
-        // The rest of the body is left unread.
-        reply.header('Connection', 'close');
+      }
+    }
+    if (upload && multipart && !form) {
+      // A refused upload is still read to its end, so that the browser gets to read the answer.
+      // One longer than an upload can be is answered at once and read for a while longer.
+      const cap = uploadCap(ac);
+      const length = Number(header(req, 'content-length') ?? NaN);
+      if (length > cap) {
+        void discardBody(req.raw, 4 * cap);
+        return reply
+          .code(413)
+          .type('application/json; charset=utf-8')
+          .send(envelope('fail', TOO_LARGE, ''));
+      }
+      if (!(await discardBody(req.raw, cap))) {
+        reply.hijack();
+        return;
       }
     }
     const raw = req.body instanceof RawBody ? req.body : undefined;
-    const body = raw?.object();
 
     hooks?.record({
       ac,
@@ -207,11 +266,22 @@ export function registerApi(
       return;
     }
     if (fault?.status !== undefined) {
-      return reply.code(fault.status).send(envelope('fail', '服务器错误', reqidOf(body)));
+      return reply.code(fault.status).send(envelope('fail', '服务器错误', reqidOf(raw?.object())));
     }
     if (fault?.rawReply !== undefined) {
       return reply.type('application/json; charset=utf-8').send(fault.rawReply);
     }
+
+    // The action and the token are looked at before the body is parsed: a request refused for
+    // either costs no parse, however large or deeply nested its body.
+    if (!upload && !pub && !authed) return answer(reply, () => envelope('fail', '未知的请求', ''));
+    // A page elsewhere may post a form or text without asking first; only the app's JSON is taken.
+    if (!upload && (multipart || !JSON_TYPE.test(header(req, 'content-type') ?? ''))) {
+      reply.code(415);
+      return answer(reply, () => envelope('fail', BAD_BODY, ''));
+    }
+    const user = authed ? account.userForToken(srv.db, token) : undefined;
+    if (authed && !user) return answer(reply, () => envelope(TOKEN_ERROR.code, TOKEN_ERROR.msg, ''));
 
     return answer(reply, () => {
       if (upload) {
@@ -225,29 +295,28 @@ export function registerApi(
           if (!data) return envelope('fail', '上传参数错误', reqid);
           reqid = reqidOf(data);
           touch(srv, uploader);
-          return run(reqid, data, () => upload({ srv, body: data, baseUrl, user: uploader, client }, form));
+          return run(reqid, data, (body) =>
+            upload({ srv, body, baseUrl, user: uploader, client, device }, form),
+          );
         } finally {
           // What an action stored has been moved away; the rest is not kept.
           removeTemp(files.values());
         }
       }
-      const pub = lookup(PUBLIC, ac);
-      const authed = lookup(AUTHED, ac);
-      if (!pub && !authed) return envelope('fail', '未知的请求', reqidOf(body));
-      if (!body) return envelope('fail', '请求数据格式错误', '');
+      const body = raw?.object();
+      if (!body) return envelope('fail', BAD_BODY, '');
       const reqid = reqidOf(body);
-      if (pub) return run(reqid, body, () => pub({ srv, body, baseUrl, client }));
-      const user = account.userForToken(srv.db, token);
+      if (pub) return run(reqid, body, (b) => pub({ srv, body: b, baseUrl, client, device }));
       if (!user || !authed) return envelope(TOKEN_ERROR.code, TOKEN_ERROR.msg, reqid);
       touch(srv, user);
-      return run(reqid, body, () => authed({ srv, body, baseUrl, user, client }));
+      return run(reqid, body, (b) => authed({ srv, body: b, baseUrl, user, client, device }));
     });
   });
 
-  function run(reqid: string, body: Body, action: () => Reply) {
+  function run(reqid: string, body: Body, action: (body: Body) => Reply) {
     try {
       checkFieldLengths(body);
-      const { msg, ...rest } = action();
+      const { msg, ...rest } = action(withoutControls(body));
       return envelope('succeed', msg ?? '成功', reqid, rest);
     } catch (e) {
       if (e instanceof Refusal) return envelope(e.code, e.message, reqid);

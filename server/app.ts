@@ -16,6 +16,7 @@ import { registerDocs } from './docs';
 import { registerIm } from './im/index';
 import { DEFAULT_MAP_WEB_KEY, registerPlaces } from './places';
 import { seedDemo } from './seed';
+import { storageLeft } from './storage';
 import { registerTestHooks, TestHookState } from './test_hooks';
 import { loadSecret } from './usersig';
 
@@ -59,7 +60,8 @@ const FOREVER = 'public, max-age=31536000, immutable';
 /** Paths the app's single-page fallback never answers. */
 const NOT_APP = /^\/(api\.php|uploads|docs|v5|__test|im)(\/|$|\?)/;
 const DOCS_PATH = /^\/docs(\/|$|\?)/;
-const CORS_PATHS = /^\/(api\.php|v5|uploads|docs)(\/|$|\?)/;
+// The IM service's uploads and files too, for a phone shell's chat media; not its socket.
+const CORS_PATHS = /^\/(api\.php|v5|uploads|docs|im\/upload|im\/files)(\/|$|\?)/;
 
 /** The origin of an absolute http(s) or ws(s) address, or undefined for a relative or odd one. */
 function originOf(address: string): string | undefined {
@@ -182,7 +184,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     if (req.method === 'OPTIONS') {
       reply
         .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-        .header('Access-Control-Allow-Headers', 'auth-token, device-id, content-type')
+        .header('Access-Control-Allow-Headers', 'auth-token, device-id, content-type, authorization')
         .header('Access-Control-Max-Age', '600')
         .code(204)
         .send();
@@ -257,6 +259,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     testHooks: srv.testHooks,
     publicUrl: () => srv.publicUrl,
     limits: srv.limits,
+    storageLeft: (uuid) => storageLeft(db, uploadsDir, uuid),
   });
 
   const host = opts.host ?? '127.0.0.1';

@@ -50,6 +50,8 @@ export interface ActionCall {
   baseUrl: string;
   /** The client's network address, which per-address limits count by. */
   client?: string;
+  /** The "device-id" header: the app's own identifier of the device, empty when not sent. */
+  device?: string;
 }
 
 export interface AuthedCall extends ActionCall {
@@ -118,26 +120,69 @@ export function requireOwnUuid(call: AuthedCall, msg = '无权操作其他用户
   if (uuid !== undefined && uuid !== '' && uuid !== call.user.uuid) refuse(msg);
 }
 
-/** A request body as received: its exact text and, when it is JSON, the parsed value. */
+/** Deepest nesting of arrays and objects a JSON body may have; the API's own bodies are flat. */
+export const MAX_JSON_DEPTH = 16;
+
+/**
+ * Whether `text`, read as JSON, nests arrays and objects no deeper than `max`. One pass over the
+ * characters, much cheaper than a parse, so a deeply nested body is refused before it is parsed.
+ */
+export function withinDepth(text: string, max = MAX_JSON_DEPTH): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x7b || c === 0x5b) {
+      if (++depth > max) return false;
+    } else if (c === 0x7d || c === 0x5d) depth--;
+  }
+  return true;
+}
+
+/**
+ * A request body as received: its exact text and, when it is JSON, the parsed value. The text is
+ * parsed on first use only, so a request refused for its action or its token is never parsed.
+ */
 export class RawBody {
-  constructor(
-    readonly text: string,
-    readonly value: unknown,
-    readonly isJson: boolean,
-  ) {}
+  private parsed: { value: unknown; isJson: boolean } | undefined;
+
+  private constructor(readonly text: string) {}
+
+  private parse(): { value: unknown; isJson: boolean } {
+    if (!this.parsed) {
+      try {
+        this.parsed = withinDepth(this.text)
+          ? { value: JSON.parse(this.text), isJson: true }
+          : { value: undefined, isJson: false };
+      } catch {
+        this.parsed = { value: undefined, isJson: false };
+      }
+    }
+    return this.parsed;
+  }
+
+  get value(): unknown {
+    return this.parse().value;
+  }
+
+  /** False for text that is not JSON, and for JSON nested deeper than `MAX_JSON_DEPTH`. */
+  get isJson(): boolean {
+    return this.parse().isJson;
+  }
 
   /** The body as a JSON object, or undefined when it is anything else. */
   object(): Body | undefined {
-    return this.isJson && typeof this.value === 'object' && this.value !== null && !Array.isArray(this.value)
-      ? (this.value as Body)
+    const { value, isJson } = this.parse();
+    return isJson && typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Body)
       : undefined;
   }
 
   static parse(text: string): RawBody {
-    try {
-      return new RawBody(text, JSON.parse(text), true);
-    } catch {
-      return new RawBody(text, undefined, false);
-    }
+    return new RawBody(text);
   }
 }

@@ -123,7 +123,8 @@ CREATE TABLE IF NOT EXISTS media (
   file TEXT NOT NULL,
   thumb_file TEXT NOT NULL,
   in_album INTEGER NOT NULL DEFAULT 1,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  bytes INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS media_owner ON media(owner_id, in_album);
 CREATE TABLE IF NOT EXISTS blogs (
@@ -166,6 +167,21 @@ CREATE TABLE IF NOT EXISTS feedback (
   content TEXT NOT NULL,
   created_at INTEGER NOT NULL
 );
+-- The media a report names as its evidence: kept for the report, shown to no other user.
+CREATE TABLE IF NOT EXISTS feedback_media (
+  feedback_id INTEGER NOT NULL REFERENCES feedback(id),
+  media_id INTEGER NOT NULL REFERENCES media(id),
+  PRIMARY KEY (feedback_id, media_id)
+);
+CREATE INDEX IF NOT EXISTS feedback_media_media ON feedback_media(media_id);
+-- Devices that signed in with a number, by a MAC of their "device-id": they may still ask for a
+-- code when strangers have used up the number's own count.
+CREATE TABLE IF NOT EXISTS known_devices (
+  phone TEXT NOT NULL,
+  device_mac TEXT NOT NULL,
+  last_at INTEGER NOT NULL,
+  PRIMARY KEY (phone, device_mac)
+);
 CREATE TABLE IF NOT EXISTS contact_views (
   viewer_id INTEGER NOT NULL REFERENCES users(id),
   viewed_id INTEGER NOT NULL REFERENCES users(id),
@@ -192,6 +208,8 @@ export function openDatabase(dataDir: string): { db: DB; fresh: boolean } {
 const ADDED_COLUMNS: [table: string, column: string, definition: string][] = [
   ['tokens', 'last_used', 'INTEGER NOT NULL DEFAULT 0'],
   ['sms_codes', 'client', "TEXT NOT NULL DEFAULT ''"],
+  // Bytes of the medium's files, counted against its owner's storage quota.
+  ['media', 'bytes', 'INTEGER NOT NULL DEFAULT 0'],
 ];
 
 function addMissingColumns(db: DB): void {

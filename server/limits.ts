@@ -1,5 +1,3 @@
-import { refuse, type Body } from './context';
-
 /**
  * The stand-in's limits on what one user or one client address may do over time, and on the size of
  * what they send. Kept in one place so that the actions stay about their own rules.
@@ -24,21 +22,34 @@ export const RATES = {
   /** Codes one client address may ask for, over all numbers. */
   smsPerAddressHour: { max: 10, windowS: HOUR },
   smsPerAddressDay: { max: 30, windowS: DAY },
+  /**
+   * Codes sent to one number for a device that signed in with it before: counted apart from the
+   * number's own count, so strangers who spend that count cannot keep the owner out.
+   */
+  smsPerKnownDevice: { max: 10, windowS: DAY },
+  /** The known device's own minute between codes, in place of the number's. */
+  smsPerKnownDeviceMinute: { max: 1, windowS: MINUTE },
   /** Wrong codes one client address may try on one number. */
   wrongPerNumberAndAddress: { max: 5, windowS: 10 * MINUTE },
   /** Wrong codes one client address may try over all numbers. */
   wrongPerAddress: { max: 15, windowS: 10 * MINUTE },
   /**
-   * Wrong codes tried on one number from all addresses. Beyond it only the address that asked for
-   * the number's newest code may keep trying, so many guessing addresses cannot lock the owner out.
+   * Wrong codes tried on one number from all addresses in a day. The one that reaches it voids the
+   * code, and past it only a device that signed in with the number before may ask and try again.
    */
-  wrongPerNumber: { max: 30, windowS: HOUR },
+  wrongPerNumber: { max: 10, windowS: DAY },
   /** New accounts one client address may make. */
   signupsPerAddress: { max: 10, windowS: DAY },
   /** Position updates of one user. */
   positionsPerUser: { max: 30, windowS: HOUR },
   /** Uploads of one user. */
   uploadsPerUser: { max: 60, windowS: 10 * MINUTE },
+  /** Posts of one user. */
+  postsPerUser: { max: 20, windowS: HOUR },
+  /** Comments of one user. */
+  commentsPerUser: { max: 120, windowS: HOUR },
+  /** Reports and feedback of one user. */
+  reportsPerUser: { max: 20, windowS: HOUR },
 } satisfies Record<string, Rate>;
 
 export type RateName = keyof typeof RATES;
@@ -105,39 +116,14 @@ export class RateLimits {
     }
   }
 
-  /** Refuses with `msg` when one more event would pass the limit; otherwise counts it. */
-  take(name: RateName, key: string, msg: string): void {
-    if (!this.allows(name, key)) refuse(msg);
+  /** Counts one more event of `name` for `key` when it stays within its limit; tells whether it did. */
+  take(name: RateName, key: string): boolean {
+    if (!this.allows(name, key)) return false;
     this.hit(name, key);
+    return true;
   }
 
   clear(): void {
     this.events.clear();
-  }
-}
-
-/** Longest text, in characters, that any field of a request may carry. */
-export const MAX_FIELD_CHARS = 10_000;
-
-/** Fields with a tighter cap than the actions' own, with the name the refusal gives them. */
-const FIELD_CAPS: Record<string, { max: number; label: string }> = {
-  searchkey: { max: 50, label: '搜索内容' },
-};
-
-function chars(s: string): number {
-  // Counting code points only matters near the cap; long strings are judged by their length.
-  return s.length > 4 * MAX_FIELD_CHARS ? s.length : [...s].length;
-}
-
-/**
- * Refuses a body with a text longer than it could soundly be, before any action (and SQL) sees it:
- * the actions' own caps stay the ones users meet, since every one of them is below this.
- */
-export function checkFieldLengths(body: Body): void {
-  for (const [key, value] of Object.entries(body)) {
-    if (typeof value !== 'string') continue;
-    const cap = Object.hasOwn(FIELD_CAPS, key) ? FIELD_CAPS[key] : undefined;
-    if (cap && chars(value) > cap.max) refuse(`${cap.label}不能超过${cap.max}个字`);
-    if (value.length > MAX_FIELD_CHARS && chars(value) > MAX_FIELD_CHARS) refuse('提交的内容过长');
   }
 }

@@ -164,6 +164,16 @@ export function registerTestHooks(app: FastifyInstance, srv: ServerContext, stat
     return { ok: true };
   });
 
+  // Lets every sign-in of a user lapse, as 30 idle days would.
+  app.post('/__test/users/lapse', async (req, reply) => {
+    const uuid = bodyOf(req.body).uuid;
+    if (typeof uuid !== 'string' || uuid === '') return bad(reply, 'uuid is required');
+    db.prepare(
+      'UPDATE tokens SET created_at = 1, last_used = 1 WHERE user_id IN (SELECT id FROM users WHERE uuid = ?)',
+    ).run(uuid);
+    return { ok: true };
+  });
+
   app.post('/__test/users', async (req, reply) => {
     const b = bodyOf(req.body);
     let phone: string;

@@ -84,22 +84,40 @@ describe('sign-in by SMS code', () => {
     expect(await call(code, owner)).toMatchObject({ code: 'succeed', newuser: true });
   });
 
-  it('past the number’s limit of wrong codes, only the address that asked for the code may try', async () => {
+  it('past the number’s daily limit of wrong codes, the code is void and only a known device may ask and try again', async () => {
     const phone = '13700000003';
-    const owner = { 'x-standin-client': '10.0.1.1' };
-    const call = async (vcode: string, client: string) =>
-      (await (
-        await t.raw('registerlogin', JSON.stringify({ phone, vcode }), { 'x-standin-client': client })
-      ).json()) as Json;
-    await t.raw('sendcode', JSON.stringify({ phone }), owner);
+    const ownerDevice = { 'x-standin-client': '10.0.1.1', 'device-id': 'owner-phone' };
+    const newDevice = { 'x-standin-client': '10.0.1.2', 'device-id': 'owner-new-phone' };
+    const call = async (ac: string, body: Json, headers: Record<string, string>) =>
+      (await (await t.raw(ac, JSON.stringify({ phone, ...body }), headers)).json()) as Json;
+    // The owner signed in on this device before.
+    await call('sendcode', {}, ownerDevice);
+    expect((await call('registerlogin', { vcode: await smsCode(t, phone) }, ownerDevice)).code).toBe(
+      'succeed',
+    );
+    await fetch(`${t.url}/__test/reset-limits`, { method: 'POST' });
+
+    await call('sendcode', {}, { 'x-standin-client': '10.9.0.1' });
     const code = await smsCode(t, phone);
     const wrong = code === '0000' ? '1111' : '0000';
     // Many addresses, each within its own limit, together reach the number's.
     for (let i = 0; i < RATES.wrongPerNumber.max; i++) {
-      expect((await call(wrong, `10.2.${Math.floor(i / 4)}.${i % 4}`)).msg).toBe('验证码错误');
+      const at = { 'x-standin-client': `10.2.${Math.floor(i / 4)}.${i % 4}` };
+      expect((await call('registerlogin', { vcode: wrong }, at)).msg).toBe('验证码错误');
     }
-    expect((await call(code, '10.9.9.9')).msg).toBe('验证码错误次数过多，请稍后再试');
-    expect((await call(code, '10.0.1.1')).code).toBe('succeed');
+    expect((await call('registerlogin', { vcode: code }, { 'x-standin-client': '10.9.0.1' })).msg).toBe(
+      '验证码错误次数过多，请稍后再试',
+    );
+    // A device that never signed in with the number is refused too; the known one finds the code
+    // void, asks again and signs in.
+    expect((await call('registerlogin', { vcode: code }, newDevice)).msg).toBe(
+      '验证码错误次数过多，请稍后再试',
+    );
+    expect((await call('registerlogin', { vcode: code }, ownerDevice)).msg).toBe('验证码已失效，请重新获取');
+    expect((await call('sendcode', {}, ownerDevice)).code).toBe('succeed');
+    expect((await call('registerlogin', { vcode: await smsCode(t, phone) }, ownerDevice)).code).toBe(
+      'succeed',
+    );
   });
 
   it('does not accept a code sent to another number', async () => {

@@ -1,6 +1,7 @@
 import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { now, prepared, savePosition, shanghaiDay, userByUuid, type DB, type UserRow } from '../db';
 import { findRegion } from '../regions';
+import { releaseMedia, removeUnreferenced } from '../storage';
 import { IMPORTED_MARKER, makeUserSig } from '../usersig';
 import {
   BAD_PARAMS,
@@ -98,23 +99,66 @@ const SEND_BUSY = '验证码发送过于频繁，请稍后再试';
 const SEND_USED_UP = '验证码发送次数已达上限，请稍后再试';
 const GUESSES_USED_UP = '验证码错误次数过多，请稍后再试';
 
+function deviceMac(secret: Buffer, phone: string, device: string): string {
+  return createHmac('sha256', secret).update(`device:${phone}:${device}`).digest('hex');
+}
+
+/** Whether the request comes from a device that signed in with this number before. */
+function isKnownDevice(call: ActionCall, phone: string): boolean {
+  const device = call.device ?? '';
+  if (device === '' || device.length > 200) return false;
+  return !!prepared(call.srv.db, 'SELECT 1 FROM known_devices WHERE phone = ? AND device_mac = ?').get(
+    phone,
+    deviceMac(call.srv.secret, phone, device),
+  );
+}
+
+function rememberDevice(call: ActionCall, phone: string, at: number): void {
+  const device = call.device ?? '';
+  if (device === '' || device.length > 200) return;
+  call.srv.db
+    .prepare(
+      `INSERT INTO known_devices (phone, device_mac, last_at) VALUES (?, ?, ?)
+       ON CONFLICT (phone, device_mac) DO UPDATE SET last_at = excluded.last_at`,
+    )
+    .run(phone, deviceMac(call.srv.secret, phone, device), at);
+}
+
+/**
+ * The per-address limits hold for everyone. The number's own minute and daily count do not hold
+ * for a device that signed in with the number before: it has its own, so strangers who spend the
+ * number's cannot keep its owner out.
+ */
 export function sendcode(call: ActionCall): Reply {
   const { db, secret, limits } = call.srv;
   const phone = phoneOf(call.body);
   const client = call.client ?? '';
   const at = now();
-  const last = db
-    .prepare('SELECT MAX(sent_at) AS t FROM sms_codes WHERE phone = ? AND counted = 1')
-    .get(phone) as { t: number | null };
-  if (last.t !== null && at - last.t < SMS_MIN_INTERVAL_S) refuse(SEND_BUSY);
+  const known = isKnownDevice(call, phone);
+  const deviceKey = known ? `${phone}|${deviceMac(secret, phone, call.device ?? '')}` : '';
+  if (known) {
+    if (!limits.allows('smsPerKnownDeviceMinute', deviceKey)) refuse(SEND_BUSY);
+  } else {
+    const last = db
+      .prepare('SELECT MAX(sent_at) AS t FROM sms_codes WHERE phone = ? AND counted = 1')
+      .get(phone) as { t: number | null };
+    if (last.t !== null && at - last.t < SMS_MIN_INTERVAL_S) refuse(SEND_BUSY);
+  }
   // Counted per number and address, so that one stranger's requests cannot use up the owner's.
   const pair = `${phone}|${client}`;
-  if (!limits.allows('smsPerNumberAndAddress', pair) || !limits.allows('smsPerNumber', phone))
-    refuse(SEND_USED_UP);
+  const numberAllows = known
+    ? limits.allows('smsPerKnownDevice', deviceKey)
+    : limits.allows('smsPerNumber', phone);
+  if (!limits.allows('smsPerNumberAndAddress', pair) || !numberAllows) refuse(SEND_USED_UP);
   if (!limits.allows('smsPerAddressHour', client) || !limits.allows('smsPerAddressDay', client))
     refuse(SEND_BUSY);
   limits.hit('smsPerNumberAndAddress', pair);
-  limits.hit('smsPerNumber', phone);
+  if (known) {
+    limits.hit('smsPerKnownDevice', deviceKey);
+    limits.hit('smsPerKnownDeviceMinute', deviceKey);
+  } else {
+    limits.hit('smsPerNumber', phone);
+  }
   limits.hit('smsPerAddressHour', client);
   limits.hit('smsPerAddressDay', client);
   const code = call.srv.devSmsCode ?? String(randomInt(0, 10000)).padStart(4, '0');
@@ -134,9 +178,10 @@ export function sendcode(call: ActionCall): Reply {
 }
 
 /**
- * Wrong codes are limited per address and per number and address, and never void the code: the
- * owner, who holds the code, still signs in with it. Past the number's own limit only the address
- * that asked for the code may keep trying, which bounds guessing from many addresses.
+ * Wrong codes are limited per address, per number and address, and per number over all addresses
+ * in a day. The wrong code that reaches the number's limit voids the code; past it only a device
+ * that signed in with the number before may try (and ask for a new code), so guessing from many
+ * addresses gets few tries a day and cannot keep the owner out.
  */
 export function registerlogin(call: ActionCall): Reply {
   const { db, secret, limits } = call.srv;
@@ -145,16 +190,17 @@ export function registerlogin(call: ActionCall): Reply {
   const client = call.client ?? '';
   const pair = `${phone}|${client}`;
   const at = now();
+  const known = isKnownDevice(call, phone);
   if (!limits.allows('wrongPerAddress', client) || !limits.allows('wrongPerNumberAndAddress', pair))
     refuse(GUESSES_USED_UP);
+  if (!known && !limits.allows('wrongPerNumber', phone)) refuse(GUESSES_USED_UP);
   const row = db
     .prepare(
-      `SELECT id, code_mac, failures, client FROM sms_codes WHERE phone = ? AND used = 0 AND expires_at > ?
+      `SELECT id, code_mac, failures FROM sms_codes WHERE phone = ? AND used = 0 AND expires_at > ?
        ORDER BY id DESC LIMIT 1`,
     )
-    .get(phone, at) as { id: number; code_mac: string; failures: number; client: string } | undefined;
+    .get(phone, at) as { id: number; code_mac: string; failures: number } | undefined;
   if (!row) refuse('验证码已失效，请重新获取');
-  if (!limits.allows('wrongPerNumber', phone) && row.client !== client) refuse(GUESSES_USED_UP);
   const expected = Buffer.from(row.code_mac, 'hex');
   const given = Buffer.from(codeMac(secret, phone, vcode), 'hex');
   if (!/^\d{4}$/.test(vcode) || !timingSafeEqual(expected, given)) {
@@ -162,11 +208,14 @@ export function registerlogin(call: ActionCall): Reply {
     limits.hit('wrongPerAddress', client);
     limits.hit('wrongPerNumberAndAddress', pair);
     limits.hit('wrongPerNumber', phone);
+    if (!known && !limits.allows('wrongPerNumber', phone)) {
+      db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id);
+    }
     refuse('验证码错误');
   }
   const existing = db.prepare("SELECT 1 FROM users WHERE phone = ? AND status = 'active'").get(phone);
   // Throw-away accounts: refused before the code is used, so the code stays good for later.
-  if (!existing) limits.take('signupsPerAddress', client, '注册过于频繁，请稍后再试');
+  if (!existing && !limits.take('signupsPerAddress', client)) refuse('注册过于频繁，请稍后再试');
   const result = db.transaction(() => {
     db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id);
     let user = db.prepare("SELECT * FROM users WHERE phone = ? AND status = 'active'").get(phone) as
@@ -174,6 +223,7 @@ export function registerlogin(call: ActionCall): Reply {
     const newuser = !user;
     if (!user) user = createUser(db, phone, at);
     db.prepare('UPDATE users SET last_seen = ? WHERE id = ?').run(at, user.id);
+    rememberDevice(call, phone, at);
     return { user, newuser, token: issueToken(db, user.id) };
   })();
   return { msg: '登录成功', 'auth-token': result.token, uuid: result.user.uuid, newuser: result.newuser };
@@ -192,14 +242,24 @@ export function delaccount(call: AuthedCall): Reply {
   const reason = optText(call.body, 'reason') ?? '';
   if ([...reason].length > 500) refuse('注销原因不能超过500个字');
   const { db } = call.srv;
-  db.transaction(() => {
+  const files = db.transaction(() => {
     // The phone number is freed, so signing in with it again starts a new account.
     db.prepare(
-      `UPDATE users SET status = 'cancelled', cancelled_phone = phone, phone = NULL, cancel_reason = ?
-       WHERE id = ?`,
+      `UPDATE users SET status = 'cancelled', cancelled_phone = phone, phone = NULL, cancel_reason = ?,
+       avatar = '' WHERE id = ?`,
     ).run(reason, call.user.id);
+    if (call.user.phone) db.prepare('DELETE FROM known_devices WHERE phone = ?').run(call.user.phone);
     revokeUserSessions(db, call.user);
+    // Nobody sees the account's album, posts and avatar any more: their files go. What its reports
+    // named as evidence stays with the reports.
+    const media = (
+      db.prepare('SELECT id FROM media WHERE owner_id = ?').all(call.user.id) as { id: number }[]
+    ).map((m) => m.id);
+    db.prepare('UPDATE media SET in_album = 0 WHERE owner_id = ?').run(call.user.id);
+    db.prepare('DELETE FROM blogs WHERE author_id = ?').run(call.user.id);
+    return [...releaseMedia(db, media), call.user.avatar];
   })();
+  removeUnreferenced(db, call.srv.uploadsDir, files);
   return { msg: '注销成功' };
 }
 
@@ -246,7 +306,7 @@ export function updateposition(call: AuthedCall): Reply {
     (lat === 0 && lng === 0)
   )
     refuse('位置信息无效');
-  call.srv.limits.take('positionsPerUser', String(call.user.id), '位置更新过于频繁，请稍后再试');
+  if (!call.srv.limits.take('positionsPerUser', String(call.user.id))) refuse('位置更新过于频繁，请稍后再试');
   savePosition(call.srv.db, call.user.id, lat, lng);
   return { msg: '位置更新成功' };
 }
@@ -331,13 +391,38 @@ export function updateprofile(call: AuthedCall): Reply {
   return { msg: '保存成功' };
 }
 
+/** What follows this in a report is its evidence: the uploaded ids, each followed by ",". */
+export const EVIDENCE_MARKER = '---图片证据(必填)：';
+
+/** The media ids a report names as its evidence; other text after the marker is ignored. */
+export function evidenceIds(content: string): number[] {
+  const at = content.lastIndexOf(EVIDENCE_MARKER);
+  if (at < 0) return [];
+  const pieces = content.slice(at + EVIDENCE_MARKER.length, at + EVIDENCE_MARKER.length + 400).split(',');
+  return [...new Set(pieces.map((p) => p.trim()).filter((p) => /^\d{1,15}$/.test(p)))].map(Number);
+}
+
 export function feedback(call: AuthedCall): Reply {
   const content = text(call.body, 'content');
   if (content.trim() === '') refuse('请输入反馈内容');
   if (len(content) > 2000) refuse('反馈内容不能超过2000个字');
-  call.srv.db
-    .prepare('INSERT INTO feedback (user_id, content, created_at) VALUES (?, ?, ?)')
-    .run(call.user.id, content, now());
+  if (!call.srv.limits.take('reportsPerUser', String(call.user.id))) refuse('提交过于频繁，请稍后再试');
+  const { db } = call.srv;
+  db.transaction(() => {
+    const r = db
+      .prepare('INSERT INTO feedback (user_id, content, created_at) VALUES (?, ?, ?)')
+      .run(call.user.id, content, now());
+    // The evidence of a report is for the operators: it leaves the reporter's album, which others
+    // see, and stays with the report.
+    const own = db.prepare('SELECT id FROM media WHERE id = ? AND owner_id = ?');
+    const keep = db.prepare('INSERT OR IGNORE INTO feedback_media (feedback_id, media_id) VALUES (?, ?)');
+    const hide = db.prepare('UPDATE media SET in_album = 0 WHERE id = ?');
+    for (const id of evidenceIds(content)) {
+      if (!own.get(id, call.user.id)) continue;
+      keep.run(r.lastInsertRowid, id);
+      hide.run(id);
+    }
+  })();
   return { msg: '提交成功' };
 }
 

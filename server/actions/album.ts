@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import { closeSync, openSync, readSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { closeSync, openSync, readSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { now, uploadUrl, userByUuid, type DB } from '../db';
 import { BAD_PARAMS, refuse, text, type AuthedCall, type Reply } from '../context';
 import type { TempFile } from '../upload_stream';
+import { QUOTA_FULL, releaseMedia, removeUnreferenced, storageUsed, STORAGE_QUOTA_BYTES } from '../storage';
 
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
 export const MAX_VIDEO_BYTES = 50 * 1024 * 1024;
@@ -97,32 +98,54 @@ function take(form: UploadForm, field: string, kinds: MediaKind[], max: number, 
   return { file, kind };
 }
 
+/** Refuses when `bytes` more would take the user past the storage quota. */
+function checkQuota(call: AuthedCall, bytes: number): void {
+  if (storageUsed(call.srv.db, call.srv.uploadsDir, call.user) + bytes > STORAGE_QUOTA_BYTES)
+    refuse(QUOTA_FULL);
+}
+
 export function uploadavatar(call: AuthedCall, form: UploadForm): Reply {
   const { file, kind } = take(form, 'Filedata', PICTURE_KINDS, MAX_PICTURE_BYTES, '图片');
-  const name = storeTemp(call.srv.uploadsDir, file, kind);
-  call.srv.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(name, call.user.id);
+  checkQuota(call, file.size);
+  const { db, uploadsDir } = call.srv;
+  const name = storeTemp(uploadsDir, file, kind);
+  db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(name, call.user.id);
+  // The replaced avatar is shown nowhere any more.
+  removeUnreferenced(db, uploadsDir, [call.user.avatar]);
   return { msg: '头像上传成功', avatar_url: uploadUrl(call.baseUrl, name) };
 }
 
-function addMedia(db: DB, ownerId: number, type: 'pic' | 'video', file: string, thumb: string): number {
+function addMedia(
+  db: DB,
+  ownerId: number,
+  type: 'pic' | 'video',
+  file: string,
+  thumb: string,
+  bytes: number,
+): number {
   const r = db
-    .prepare('INSERT INTO media (owner_id, type, file, thumb_file, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(ownerId, type, file, thumb, now());
+    .prepare(
+      'INSERT INTO media (owner_id, type, file, thumb_file, created_at, bytes) VALUES (?, ?, ?, ?, ?, ?)',
+    )
+    .run(ownerId, type, file, thumb, now(), bytes);
   return Number(r.lastInsertRowid);
 }
 
 export function uploadpic(call: AuthedCall, form: UploadForm): Reply {
   const { file, kind } = take(form, 'attach', PICTURE_KINDS, MAX_PICTURE_BYTES, '图片');
+  checkQuota(call, file.size);
   const name = storeTemp(call.srv.uploadsDir, file, kind);
-  return { msg: '上传成功', pic_id: addMedia(call.srv.db, call.user.id, 'pic', name, name) };
+  return { msg: '上传成功', pic_id: addMedia(call.srv.db, call.user.id, 'pic', name, name, file.size) };
 }
 
 export function uploadvideo(call: AuthedCall, form: UploadForm): Reply {
   const video = take(form, 'attach', VIDEO_KINDS, MAX_VIDEO_BYTES, '视频');
   const thumb = take(form, 'thumb', PICTURE_KINDS, MAX_PICTURE_BYTES, '视频封面');
+  const bytes = video.file.size + thumb.file.size;
+  checkQuota(call, bytes);
   const name = storeTemp(call.srv.uploadsDir, video.file, video.kind);
   const thumbName = storeTemp(call.srv.uploadsDir, thumb.file, thumb.kind);
-  return { msg: '上传成功', video_id: addMedia(call.srv.db, call.user.id, 'video', name, thumbName) };
+  return { msg: '上传成功', video_id: addMedia(call.srv.db, call.user.id, 'video', name, thumbName, bytes) };
 }
 
 export function getuseralbum(call: AuthedCall): Reply {
@@ -150,18 +173,14 @@ export function delpicvideo(call: AuthedCall): Reply {
   const id = text(call.body, 'pic_id');
   if (!/^\d{1,15}$/.test(id)) refuse(BAD_PARAMS);
   const m = db.prepare('SELECT * FROM media WHERE id = ? AND in_album = 1').get(Number(id)) as
-    { id: number; owner_id: number; file: string; thumb_file: string } | undefined;
+    { id: number; owner_id: number } | undefined;
   if (!m) refuse('该照片或视频不存在');
   if (m.owner_id !== call.user.id) refuse('只能删除自己的照片或视频');
-  const inPost = db.prepare('SELECT 1 FROM blog_media WHERE media_id = ?').get(m.id);
-  if (inPost) {
-    // Still shown in a post: it leaves the album but its files stay.
+  // Still shown in a post, it only leaves the album; its files go with the post.
+  const files = db.transaction(() => {
     db.prepare('UPDATE media SET in_album = 0 WHERE id = ?').run(m.id);
-  } else {
-    db.prepare('DELETE FROM media WHERE id = ?').run(m.id);
-    for (const f of new Set([m.file, m.thumb_file])) {
-      rmSync(path.join(call.srv.uploadsDir, path.basename(f)), { force: true });
-    }
-  }
+    return releaseMedia(db, [m.id]);
+  })();
+  removeUnreferenced(db, call.srv.uploadsDir, files);
   return { msg: '删除成功' };
 }

@@ -1,5 +1,6 @@
 import { now, shanghaiDateTime, uploadUrl, userByUuid, type DB, type UserRow } from '../db';
 import { findRegion } from '../regions';
+import { releaseMedia, removeUnreferenced } from '../storage';
 import { distanceBetween, positionOf, wantedSex } from './users';
 import {
   BAD_PARAMS,
@@ -20,6 +21,11 @@ export const REMIND_PAGE_SIZE = 20;
 export const MAX_BLOG_PICS = 9;
 export const MAX_BLOG_CONTENT = 500;
 export const MAX_COMMENT = 500;
+/**
+ * Comments a post carries in a list of posts. The cell shows none of them, and the detail reloads
+ * its post with all of them: a list page stays small however much its posts were commented.
+ */
+export const FEED_COMMENTS = 3;
 
 interface BlogRow {
   id: number;
@@ -48,8 +54,8 @@ function blogMedia(db: DB, blogId: number): MediaRow[] {
     .all(blogId) as MediaRow[];
 }
 
-/** One post as the app reads it, with all of its comments and media. */
-function blogRecord(call: AuthedCall, b: BlogRow): Reply {
+/** One post as the app reads it, with its media and all of its comments, or the first `maxComments`. */
+function blogRecord(call: AuthedCall, b: BlogRow, maxComments = -1): Reply {
   const { db } = call.srv;
   const author = db.prepare('SELECT * FROM users WHERE id = ?').get(b.author_id) as UserRow;
   // Likes of cancelled accounts no longer count, as their comments and reminders no longer show.
@@ -66,9 +72,15 @@ function blogRecord(call: AuthedCall, b: BlogRow): Reply {
     .prepare(
       `SELECT c.id, c.content, u.uuid, u.nickname, u.avatar FROM comments c
        JOIN users u ON u.id = c.user_id AND u.status = 'active'
-       WHERE c.blog_id = ? ORDER BY c.created_at, c.id`,
+       WHERE c.blog_id = ? ORDER BY c.created_at, c.id LIMIT ?`,
     )
-    .all(b.id) as { id: number; content: string; uuid: string; nickname: string; avatar: string }[];
+    .all(b.id, maxComments) as {
+    id: number;
+    content: string;
+    uuid: string;
+    nickname: string;
+    avatar: string;
+  }[];
   return {
     uuid: author.uuid,
     blog_id: String(b.id),
@@ -118,7 +130,7 @@ function listBlogs(
   const rows = call.srv.db
     .prepare(`SELECT b.* FROM blogs b ${ACTIVE_AUTHOR} WHERE ${filter} ORDER BY ${order} LIMIT ? OFFSET ?`)
     .all(...args, ...orderParams, BLOG_PAGE_SIZE, (p - 1) * BLOG_PAGE_SIZE) as BlogRow[];
-  return { msg: '获取成功', blogs: rows.map((b) => blogRecord(call, b)) };
+  return { msg: '获取成功', blogs: rows.map((b) => blogRecord(call, b, FEED_COMMENTS)) };
 }
 
 const NEWEST = 'b.created_at DESC, b.id DESC';
@@ -198,6 +210,7 @@ export function newblog(call: AuthedCall): Reply {
   const videos = media.filter((m) => m?.type === 'video').length;
   if (videos > 0 && ids.length > 1) refuse('视频只能单独发布');
   if (ids.length > MAX_BLOG_PICS) refuse(`最多只能发布${MAX_BLOG_PICS}张图片`);
+  if (!call.srv.limits.take('postsPerUser', String(call.user.id))) refuse('发布动态过于频繁，请稍后再试');
 
   const blogId = db.transaction(() => {
     const r = db
@@ -235,7 +248,13 @@ export function delblog(call: AuthedCall): Reply {
   const b = blogById(db, text(call.body, 'blog_id'));
   if (!b) refuse('该动态不存在或已删除');
   if (b.author_id !== call.user.id) refuse('只能删除自己的动态');
-  db.prepare('DELETE FROM blogs WHERE id = ?').run(b.id);
+  // Pictures the author took out of the album go with the post that still showed them.
+  const files = db.transaction(() => {
+    const media = blogMedia(db, b.id).map((m) => m.id);
+    db.prepare('DELETE FROM blogs WHERE id = ?').run(b.id);
+    return releaseMedia(db, media);
+  })();
+  removeUnreferenced(db, call.srv.uploadsDir, files);
   return { msg: '删除成功' };
 }
 
@@ -263,6 +282,7 @@ export function newcomment(call: AuthedCall): Reply {
   const content = text(call.body, 'content');
   if (content === '') refuse('请输入评论内容');
   if ([...content].length > MAX_COMMENT) refuse(`评论不能超过${MAX_COMMENT}个字`);
+  if (!call.srv.limits.take('commentsPerUser', String(call.user.id))) refuse('评论过于频繁，请稍后再试');
   const r = db
     .prepare('INSERT INTO comments (blog_id, user_id, content, created_at) VALUES (?, ?, ?, ?)')
     .run(b.id, call.user.id, content, now());

@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { WebSocket } from 'ws';
 import { onUserRevoked, RawBody } from '../context';
 import type { RateLimits } from '../limits';
+import { QUOTA_FULL } from '../storage';
 import { streamToTemp, UploadTooLarge } from '../upload_stream';
 import type { DB } from '../db';
 import { checkElem, ElemError } from './elements';
@@ -21,6 +22,8 @@ export interface ImContext {
   publicUrl: () => string;
   /** Counts media uploads per user with the API's uploads. */
   limits?: RateLimits;
+  /** Bytes the user may still store, shared with the API's uploads. */
+  storageLeft?: (uuid: string) => number;
 }
 
 /** Media a message may carry, by the type the upload declares, and the extension it is kept under. */
@@ -143,6 +146,10 @@ export function registerIm(app: FastifyInstance, ctx: ImContext): void {
     if (temp.size === 0) {
       rmSync(temp.path, { force: true });
       return reply.code(400).send({ code: 6017, desc: '文件为空' });
+    }
+    if (ctx.storageLeft && temp.size > ctx.storageLeft(owner)) {
+      rmSync(temp.path, { force: true });
+      return reply.code(413).send({ code: 6017, desc: QUOTA_FULL });
     }
     const name = `${randomBytes(16).toString('hex')}.${ext}`;
     renameSync(temp.path, path.join(filesDir, name));
