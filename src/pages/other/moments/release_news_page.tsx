@@ -59,6 +59,8 @@ export default function ReleaseNewsPage(_props: object): ReactNode {
   const placeRef = useRef<Pois | undefined>(undefined);
   const live = useRef(true);
   const publishing = useRef(false);
+  // While it publishes the page takes no taps (the loading overlay lets them through).
+  const [busy, setBusy] = useState(false);
 
   const setMode = (m: LocationMode) => {
     modeRef.current = m;
@@ -74,8 +76,8 @@ export default function ReleaseNewsPage(_props: object): ReactNode {
   };
 
   /** Asks for the city of the page's coordinates; true when a reply was accepted now. */
-  const cityRequest = async (): Promise<boolean> => {
-    const { latitude, longitude } = coords.current;
+  const cityRequest = async (at = coords.current): Promise<boolean> => {
+    const { latitude, longitude } = at;
     if (latitude === undefined || longitude === undefined) {
       failLocation();
       return false;
@@ -168,26 +170,34 @@ export default function ReleaseNewsPage(_props: object): ReactNode {
   };
 
   const publish = async () => {
-    const items = media.current ?? [];
+    // What goes out is what the page showed at the tap, whatever happens on it meanwhile.
+    const items = [...(media.current ?? [])];
     if (items.length === 0) {
       ToastUtil.showInfo(ctx, '请选择图片或者视频');
       return;
     }
+    const video = isVideo.current;
+    const content = text;
+    const m = modeRef.current;
+    const at = { ...coords.current };
+    const cityAtTap = cityTextRef.current;
+    const chosenPlace = placeRef.current;
+    const noComments = disableComment;
     publishing.current = true;
+    setBusy(true);
     LoadingOverlay.show();
     try {
-      const picIds = await upload(items, isVideo.current);
+      const picIds = await upload(items, video);
       if (picIds === undefined || !live.current) return;
 
-      const m = modeRef.current;
       let provinceId = '0';
       let cityId = '0';
       let longitude = '0';
       let latitude = '0';
       // A failed location is published like none, never with "定位失败" as its place.
-      let address = m === 0 || m === -1 ? '' : cityTextRef.current;
+      let address = m === 0 || m === -1 ? '' : cityAtTap;
       if (m === 1 || m === 2) {
-        await cityRequest();
+        await cityRequest(at);
         if (!live.current) return;
         const city = cityReply.current;
         if (!city) {
@@ -196,23 +206,23 @@ export default function ReleaseNewsPage(_props: object): ReactNode {
         }
         provinceId = city.provinceId ?? '0';
         cityId = city.cityId ?? '0';
-        const { latitude: lat, longitude: lng } = coords.current;
+        const { latitude: lat, longitude: lng } = at;
         if (lat !== undefined && lng !== undefined) {
           longitude = decimalText(lng);
           latitude = decimalText(lat);
         }
-        if (m === 2) address = placeRef.current?.address ?? '';
+        if (m === 2) address = chosenPlace?.address ?? '';
       }
 
       const reply = await HttpUtils.request('?ac=newblog', 'post', {
         data: {
-          content: text,
+          content,
           province_id: provinceId,
           city_id: cityId,
           longitude,
           latitude,
           address,
-          disable_comment: disableComment ? 1 : 0,
+          disable_comment: noComments ? 1 : 0,
           subject: '交友',
           pic_ids: picIds,
         },
@@ -231,13 +241,14 @@ export default function ReleaseNewsPage(_props: object): ReactNode {
     } finally {
       LoadingOverlay.dismiss();
       publishing.current = false;
+      if (live.current) setBusy(false);
     }
   };
 
   const rowText =
     mode === -1 ? '定位失败' : mode === 0 ? '添加位置' : mode === 1 ? cityText : (place?.name ?? '');
   return (
-    <div className="release-news-page" {...hideKeyboardOutside}>
+    <div className="release-news-page" {...hideKeyboardOutside} inert={busy || undefined}>
       <header className="release-news-bar">
         <button
           type="button"
