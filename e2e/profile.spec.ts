@@ -213,7 +213,7 @@ test.describe('a user profile', () => {
     await expect(profile.getByText('点击查看')).toHaveCount(2);
 
     // No reply at all keeps the daily limit's text.
-    await standIn.fault({ ac: 'getcontact', token: me.token, drop: true, times: 1 });
+    await standIn.fault({ ac: 'getcontact', token: me.token, drop: true });
     await profile.getByRole('button', { name: '查看社交账号' }).click();
     await expect(dialog).toContainText('今日查看社交账号次数已达上限，请改日查看');
     await dialog.getByRole('button', { name: '确定' }).click();

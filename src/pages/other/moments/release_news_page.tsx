@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ACCENT_COLOR, cssColor } from '../../../common/colors';
 import { ChoosePhoto } from '../../../commponents/choose_photo';
+import { limitText, useLimitedInput } from '../../../commponents/ymt_textfield';
 import { RouterUtil, usePageContext } from '../../../commponents/router_util';
 import { GeoCityModel } from '../../../model/geo_city_model';
 import type { Pois } from '../../../model/poi_model';
@@ -61,6 +62,7 @@ export default function ReleaseNewsPage(_props: object): ReactNode {
   const publishing = useRef(false);
   // While it publishes the page takes no taps (the loading overlay lets them through).
   const [busy, setBusy] = useState(false);
+  const textInput = useLimitedInput(text, (raw) => limitText(raw, MAX_TEXT), setText);
 
   const setMode = (m: LocationMode) => {
     modeRef.current = m;
@@ -273,11 +275,10 @@ export default function ReleaseNewsPage(_props: object): ReactNode {
       <div className="release-news-body" style={{ padding: sw(15) }}>
         <textarea
           className="release-news-text"
-          value={text}
+          {...textInput}
           placeholder="说说现在的心情"
           rows={10}
           style={{ fontSize: sp(18) }}
-          onChange={(e) => setText(Array.from(e.target.value).slice(0, MAX_TEXT).join(''))}
         />
         <ChoosePhoto
           columns={3}
