@@ -58,6 +58,11 @@ function msgOf(reply: Record<string, unknown>): string | undefined {
 export default function BlogDetailPage(props: {
   blog: UserBlog;
   onDelete?: (deleted: boolean) => void;
+  /**
+   * Runs as the page closes with the like flag and count it last knew (reloaded or after a like of
+   * its own), so the cell that opened it shows what the server now has.
+   */
+  onLikeChange?: (liked: boolean, count: number | undefined) => void;
   fromReminder?: boolean;
 }): ReactNode {
   const ctx = usePageContext();
@@ -73,6 +78,9 @@ export default function BlogDetailPage(props: {
   const sending = useRef(false);
   const alive = useRef(true);
   const fromReminder = useRef(props.fromReminder === true);
+  const likeState = useRef<{ liked: boolean; count: number | undefined } | undefined>(undefined);
+  const onLikeChange = useRef(props.onLikeChange);
+  onLikeChange.current = props.onLikeChange;
   const blogId = props.blog.blogId ?? '';
 
   const refreshBlog = async () => {
@@ -85,6 +93,7 @@ export default function BlogDetailPage(props: {
     setBlog(first);
     setLiked(first.isLiked === 1);
     setCount(first.likes);
+    likeState.current = { liked: first.isLiked === 1, count: first.likes };
     setClosed(first.disableComment !== 0);
     if (fromReminder.current) {
       fromReminder.current = false;
@@ -97,6 +106,8 @@ export default function BlogDetailPage(props: {
     void refreshBlog();
     return () => {
       alive.current = false;
+      const known = likeState.current;
+      if (known) onLikeChange.current?.(known.liked, known.count);
     };
     // Loads once at opening; later reloads follow a comment or its deletion.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -177,7 +188,13 @@ export default function BlogDetailPage(props: {
   const onLikeButtonTapped = async (state: boolean): Promise<boolean | undefined> => {
     console.log('点赞状态:', state);
     const next = await sendLike(UtilModel.uuid ?? '', blog.blogId ?? '', count);
-    if (!next || !alive.current) return undefined;
+    if (!next) return undefined;
+    likeState.current = next;
+    if (!alive.current) {
+      // Closed before the reply: the cell that opened the page takes it instead.
+      onLikeChange.current?.(next.liked, next.count);
+      return undefined;
+    }
     setLiked(next.liked);
     setCount(next.count);
     setCarousel((c) => c + 1);
