@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RouterUtil, StackHost } from '../../../commponents/router_util';
 import { screenStack } from '../../../commponents/screen_stack';
@@ -23,7 +24,12 @@ beforeEach(() => {
   replies = { '?ac=getuserblog': () => post(4, 0), '?ac=like': () => ({ code: 'succeed', likes: 1 }) };
   vi.spyOn(HttpUtils, 'request').mockImplementation(async (action) => replies[action]?.());
   screenStack.replaceAll(<div>feed</div>);
-  render(<StackHost />);
+  // A phone-sized list of comment rows about 60 high.
+  render(
+    <VirtuosoMockContext.Provider value={{ viewportHeight: 800, itemHeight: 60 }}>
+      <StackHost />
+    </VirtuosoMockContext.Provider>,
+  );
 });
 
 afterEach(() => {
@@ -80,5 +86,41 @@ describe('the like handed back to the opening cell', () => {
     expect(onLikeChange).toHaveBeenLastCalledWith(false, 4);
     await act(async () => accept({ code: 'succeed', likes: 1 }));
     expect(onLikeChange).toHaveBeenLastCalledWith(true, 5);
+  });
+});
+
+describe('the comments', () => {
+  const withComments = (n: number): JsonMap => {
+    const reply = post(0, 0);
+    (reply.blogs as JsonMap[])[0].comments = Array.from({ length: n }, (_, i) => ({
+      comment_id: String(i + 1),
+      comment_uuid: `c${i % 7}`,
+      comment_nickname: `评论者${i % 7}`,
+      comment_content: `第${i + 1}条评论`,
+    }));
+    return reply;
+  };
+
+  it('a post with thousands of comments draws only the rows near the screen, and counts them all', async () => {
+    replies['?ac=getuserblog'] = () => withComments(3000);
+    await openDetail();
+    expect(screen.getByText('共 3000 评论')).toBeTruthy();
+    expect(screen.getByTestId('detail-comment-count').textContent).toBe('3000');
+    expect(screen.getByText('第1条评论')).toBeTruthy();
+    const drawn = document.querySelectorAll('.blog-comment').length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(60);
+    expect(screen.queryByText('第3000条评论')).toBeNull();
+  });
+
+  it('a few comments are all drawn under the post', async () => {
+    replies['?ac=getuserblog'] = () => withComments(3);
+    await openDetail();
+    expect(screen.getByText('共 3 评论')).toBeTruthy();
+    expect(Array.from(document.querySelectorAll('.blog-comment-text')).map((p) => p.textContent)).toEqual([
+      '第1条评论',
+      '第2条评论',
+      '第3条评论',
+    ]);
   });
 });
