@@ -2,6 +2,7 @@
  * `npm run bench`: every figure with its goal. Figures, not pass or fail: the machine it runs on
  * sets the absolute times, so each is read against a baseline measured in the same run.
  */
+import { detailBench } from './detail';
 import { filesBench } from './files';
 import { listsBench } from './lists';
 import { standInBench } from './standin';
@@ -11,6 +12,7 @@ const only = process.argv.slice(2);
 const benches: [string, () => Promise<void>][] = [
   ['startup', startupBench],
   ['lists', listsBench],
+  ['detail', detailBench],
   ['files', filesBench],
   ['standin', standInBench],
 ];

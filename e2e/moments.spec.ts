@@ -148,6 +148,34 @@ test.describe('a post', () => {
     expect(typeof likes[0].latitude).toBe('string');
   });
 
+  test('a like given in the detail shows on the cell on return, where a tap unlikes', async ({
+    page,
+    standIn,
+    request,
+  }) => {
+    const { viewer, content } = await authorAndViewer(standIn, request);
+    await openSquare(page, viewer, 1);
+    const cell = await newestCell(page, content);
+    await expect(cell.getByText('0次赞')).toBeVisible();
+    await cell.getByText(content).click();
+    const detail = page.locator('.blog-detail-page');
+    await expect(detail.getByTestId('detail-like-count')).toHaveText('0');
+    await detail.getByTestId('like-button').click();
+    await expect(detail.getByTestId('detail-like-count')).toHaveText('1');
+    await detail.getByRole('button', { name: '返回' }).click();
+
+    await expect(cell.getByText('1次赞')).toBeVisible();
+    await expect(cell.getByTestId('like-button')).toHaveAttribute('aria-pressed', 'true');
+    await cell.getByTestId('like-button').click();
+    await expect(cell.getByText('0次赞')).toBeVisible();
+    await expect(cell.getByTestId('like-button')).toHaveAttribute('aria-pressed', 'false');
+    expect(await sentBodies(standIn, 'like', viewer)).toHaveLength(2);
+    // The server agrees: the post is no longer liked by this user.
+    await cell.getByText(content).click();
+    await expect(detail.getByTestId('detail-like-count')).toHaveText('0');
+    await expect(detail.getByTestId('like-button')).toHaveAttribute('aria-pressed', 'false');
+  });
+
   test('comment in the detail, see the total, and delete the own comment', async ({
     page,
     standIn,

@@ -187,7 +187,10 @@ test.describe('a user profile', () => {
     await expect(profile.getByRole('button', { name: '加入喜欢' })).toBeVisible();
   });
 
-  test('the contacts are revealed, and a refusal shows the daily limit', async ({ page, standIn }) => {
+  test('the contacts are revealed, and a refusal shows its reason or the daily limit', async ({
+    page,
+    standIn,
+  }) => {
     const { me, nickname } = await viewerAndTarget(standIn, { wechat: 'wx_lin88', qq: '' });
     const profile = await openProfileFromGrid(page, me, nickname);
 
@@ -199,15 +202,22 @@ test.describe('a user profile', () => {
     await standIn.fault({
       ac: 'getcontact',
       token: me.token,
-      rawReply: '{"code":"fail","msg":"今日查看社交账号次数已达上限"}',
+      rawReply: '{"code":"fail","msg":"对方已隐藏社交账号"}',
       times: 1,
     });
     await profile.getByRole('button', { name: '查看社交账号' }).click();
     const dialog = page.getByRole('dialog');
-    await expect(dialog).toContainText('今日查看社交账号次数已达上限，请改日查看');
+    await expect(dialog).toContainText('对方已隐藏社交账号');
     await dialog.getByRole('button', { name: '确定' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(profile.getByText('点击查看')).toHaveCount(2);
+
+    // No reply at all keeps the daily limit's text.
+    await standIn.fault({ ac: 'getcontact', token: me.token, drop: true });
+    await profile.getByRole('button', { name: '查看社交账号' }).click();
+    await expect(dialog).toContainText('今日查看社交账号次数已达上限，请改日查看');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect(dialog).toHaveCount(0);
   });
 
   test('the menu blocks or reports the user, and the chat button opens the conversation', async ({
@@ -235,5 +245,34 @@ test.describe('a user profile', () => {
     await expect(profile).toBeHidden();
     await page.goBack();
     await expect(profile.locator('.profile-name')).toBeVisible();
+  });
+
+  test('a report whose reply comes after the user left its page leaves the profile on screen', async ({
+    page,
+    standIn,
+  }) => {
+    const { me, nickname } = await viewerAndTarget(standIn);
+    const profile = await openProfileFromGrid(page, me, nickname);
+    await profile.getByRole('button', { name: '更多' }).click();
+    await page.getByRole('button', { name: '举报' }).click();
+    await page.getByRole('button', { name: '骚扰广告' }).click();
+    await page.getByRole('button', { name: '添加图片或视频' }).click();
+    const library = page.getByRole('dialog', { name: '相册' });
+    const chooser = page.waitForEvent('filechooser');
+    await library.getByRole('button', { name: '选择', exact: true }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: colourPng(200, 30, 30) });
+    await library.getByRole('button', { name: '确认', exact: true }).click();
+    await expect(page.getByRole('button', { name: '图片1' })).toBeVisible();
+
+    await standIn.fault({ ac: 'feedback', token: me.token, delayMs: 1500, times: 1 });
+    await page.getByRole('button', { name: '确认提交' }).click();
+    await expect.poll(async () => (await standIn.requestsBy('feedback', me)).length).toBe(1);
+    await page.goBack();
+    await expect(page.getByText('请选择你要举报改用户的理由')).toHaveCount(0);
+    await expect(page.getByText('举报成功，审核人员将尽快处理！')).toBeVisible();
+    await expect(profile.locator('.profile-name')).toBeVisible();
+    await expect(profile.locator('.profile-name')).toHaveText(nickname);
   });
 });

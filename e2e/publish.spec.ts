@@ -152,3 +152,29 @@ test('asks for media first, and a second tap while publishing sends once', async
   expect(await standIn.requestsBy('newblog', user)).toHaveLength(1);
   expect(await standIn.requestsBy('uploadpic', user)).toHaveLength(1);
 });
+
+test('taps on the page while it publishes change nothing of what goes out', async ({
+  page,
+  standIn,
+  request,
+}) => {
+  const user = await standIn.createUser({ sex: 1 });
+  await openPublish(page, user);
+  const text = unique('三张照片');
+  await page.getByPlaceholder('说说现在的心情').fill(text);
+  const three = [...pictures, { name: 'c.png', mimeType: 'image/png', buffer: colourPng(60, 200, 60) }];
+  await choosePictures(page, three);
+
+  await standIn.fault({ ac: 'uploadpic', token: user.token, delayMs: 1500, times: 1 });
+  await page.getByRole('button', { name: '发布' }).click();
+  // A tap on a tile's delete mark while the first picture uploads removes nothing.
+  await page.getByRole('button', { name: '删除' }).first().click({ force: true });
+  await expect(page.getByRole('button', { name: /^图片\d$/ })).toHaveCount(3);
+  await expect(page.getByText('发表成功')).toBeVisible();
+
+  expect(await standIn.requestsBy('uploadpic', user)).toHaveLength(3);
+  expect((await newblogBody(standIn, user)).pic_ids).toMatch(/^\d+,\d+,\d+,$/);
+  const blogs = await myBlogs(request, user);
+  expect(blogs[0]).toMatchObject({ content: text });
+  expect((blogs[0].pics as unknown[]).length).toBe(3);
+});

@@ -165,6 +165,52 @@ test.describe('settings', () => {
     expect(events.filter((e) => e === '008')).toHaveLength(2);
   });
 
+  test("after a sign-out the next user's first near page measures from that user's own position", async ({
+    page,
+    standIn,
+  }) => {
+    // Far from every other test's users, so her card leads his nearby grid once he is there.
+    const FAR = { latitude: 43.812345, longitude: 87.612345 };
+    const name = unique('远');
+    await standIn.createUser({ sex: 2, nickname: name, ...FAR });
+    const first = await standIn.createUser({ sex: 1, nickname: unique('甲'), ...HERE });
+    // The next user was last seen where the first one is.
+    const next = await standIn.createUser({ sex: 1, nickname: unique('乙'), ...HERE });
+
+    await openSignedIn(page, first, 1);
+    await expect(page.getByRole('tabpanel', { name: '附近' }).locator('.index-card').first()).toBeVisible();
+    await page.getByRole('button', { name: '我的' }).click();
+    const settings = await openSettings(page);
+    await settings.getByRole('button', { name: '退出登录' }).click();
+    await confirm(page, '确定要退出登录吗？');
+    await page
+      .getByRole('dialog', { name: '用户协议和隐私条款' })
+      .getByRole('button', { name: '同意' })
+      .click();
+
+    // The phone is now far away; the server hears of it a little later, as over a slow network.
+    await page.context().setGeolocation(FAR);
+    await standIn.fault({ ac: 'updateposition', bodyContains: String(FAR.latitude), delayMs: 800, times: 1 });
+    await page.getByRole('button', { name: '开始' }).click();
+    await page.getByPlaceholder('请输入手机号').fill(next.phone);
+    await page.getByRole('button', { name: '确定' }).click();
+    await page.getByLabel('验证码').pressSequentially('1234');
+    const card = page
+      .getByRole('tabpanel', { name: '附近' })
+      .locator('.index-card')
+      .filter({ hasText: name });
+    await expect(card.locator('.index-card-place')).toHaveText('0.00km');
+
+    const token = (await page.evaluate(() => localStorage.getItem('CapacitorStorage.ymt-autu-token'))) ?? '';
+    const me = { ...next, token };
+    const [upload] = await standIn.requestsBy('updateposition', me);
+    const nearPages = (await standIn.requestsBy('getuserlist', me)).filter(
+      (r) => (JSON.parse(r.rawBody) as { type?: string }).type === 'near',
+    );
+    expect(nearPages).toHaveLength(1);
+    expect(nearPages[0].at).toBeGreaterThan(upload.at + 500);
+  });
+
   test('the privacy switches change what another user sees of the distance and the contacts', async ({
     browser,
     standIn,

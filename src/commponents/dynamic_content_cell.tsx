@@ -237,7 +237,16 @@ export function DynamicContentCell(props: { blog: UserBlog }): ReactNode {
   const openDetail = () =>
     RouterUtil.navigatorPushPage(
       ctx,
-      <BlogDetailPage blog={blog} onDelete={(deleted: boolean) => alive.current && setHidden(deleted)} />,
+      <BlogDetailPage
+        blog={blog}
+        onDelete={(deleted: boolean) => alive.current && setHidden(deleted)}
+        onLikeChange={(l: boolean, c: number | undefined) => {
+          // A like given in the detail stands here too, so the next tap here does what it shows.
+          if (!alive.current) return;
+          setLiked(l);
+          setCount(c);
+        }}
+      />,
     );
   const openMore = () =>
     YMTAlert.showActionSheet(

@@ -88,6 +88,59 @@ describe('RouterUtil', () => {
   });
 });
 
+describe('backCurrentPage', () => {
+  /** A page that goes back when a reply it waits for arrives. */
+  function Sender(props: { name: string; reply: Promise<void> }) {
+    const ctx = usePageContext();
+    return (
+      <button type="button" onClick={() => void props.reply.then(() => RouterUtil.backCurrentPage(ctx))}>
+        {props.name}
+      </button>
+    );
+  }
+
+  function held(): { reply: Promise<void>; arrive: () => Promise<void> } {
+    let resolve!: () => void;
+    const reply = new Promise<void>((r) => (resolve = r));
+    return { reply, arrive: () => act(async () => resolve()) };
+  }
+
+  it('a reply after the user left the page leaves the page below on screen', async () => {
+    const { reply, arrive } = held();
+    screenStack.replaceAll(<Counter name="home" />);
+    render(<StackHost />);
+    act(() => RouterUtil.navigatorPushPage({ entryKey: 0 }, <Counter name="profile" />));
+    act(() => RouterUtil.navigatorPushPage({ entryKey: 0 }, <Sender name="report" reply={reply} />));
+    fireEvent.click(screen.getByRole('button', { name: 'report' }));
+    browserBack();
+    await arrive();
+    expect(screenStack.entries).toHaveLength(2);
+    expect(screen.getByText('profile on top')).toBeTruthy();
+  });
+
+  it('closes its own entry, not a dialog or page that stands above it', async () => {
+    const { reply, arrive } = held();
+    screenStack.replaceAll(<Counter name="home" />);
+    render(<StackHost />);
+    act(() => RouterUtil.navigatorPushPage({ entryKey: 0 }, <Sender name="feedback" reply={reply} />));
+    fireEvent.click(screen.getByRole('button', { name: 'feedback' }));
+    act(() => void screenStack.push(<Counter name="sheet" />, 'overlay'));
+    await arrive();
+    expect(screen.queryByRole('button', { name: 'feedback', hidden: true })).toBeNull();
+    expect(screen.getByText('sheet on top')).toBeTruthy();
+    expect(screenStack.entries).toHaveLength(2);
+  });
+
+  it('never closes the only screen', async () => {
+    const { reply, arrive } = held();
+    screenStack.replaceAll(<Sender name="alone" reply={reply} />);
+    render(<StackHost />);
+    fireEvent.click(screen.getByRole('button', { name: 'alone' }));
+    await arrive();
+    expect(screen.getByRole('button', { name: 'alone' })).toBeTruthy();
+  });
+});
+
 describe('exit transitions', () => {
   const ctx = { entryKey: 0 };
   const entryOf = (text: string) => screen.getByText(text).closest('.stack-entry')!;

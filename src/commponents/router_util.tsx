@@ -37,8 +37,14 @@ export const RouterUtil = {
   pushAndRemoveUntil(_context: PageContext, page: ReactNode): void {
     screenStack.replaceAll(page, 'page');
   },
-  backCurrentPage(_context: PageContext): void {
-    screenStack.pop();
+  /**
+   * Closes the caller's own entry. A reply that lands after the user has left its page finds the
+   * entry gone and closes nothing, so the page the user went back to stays. Code outside any
+   * screen (the app context) closes the top entry.
+   */
+  backCurrentPage(context: PageContext): void {
+    if (context.entryKey === rootContext.entryKey) screenStack.pop();
+    else screenStack.close(context.entryKey);
   },
 };
 

@@ -48,6 +48,12 @@ class ScreenStack {
     this._set(this._entries.filter((e) => e.key !== key));
   }
 
+  /** Closes one entry as going back does: never the bottom one, and nothing once it has gone. */
+  close(key: number): void {
+    if (this._entries.length <= 1 || this._entries[0].key === key) return;
+    this.remove(key);
+  }
+
   /** Pops the top entry; the bottom one never goes, so the app never runs out of screens. */
   pop(): void {
     if (this._entries.length <= 1) return;

@@ -19,6 +19,27 @@ describe('YMTTextField', () => {
     expect(limitText('ab😀c', 2)).toBe('ab');
   });
 
+  it("cuts a Chinese input method's text only when its composition ends, keeping the characters", () => {
+    const onChanged = vi.fn();
+    const start = '一二三四五六七八九十'.repeat(2).slice(0, 18);
+    render(<YMTTextField maxLength={20} hint="昵称" initialText={start} onChanged={onChanged} />);
+    const field = screen.getByPlaceholderText('昵称') as HTMLTextAreaElement;
+    fireEvent.compositionStart(field);
+    for (const typed of ['zh', 'zhong', 'zhongguo', '中国'])
+      fireEvent.change(field, { target: { value: start + typed } });
+    expect(field.value).toBe(`${start}中国`);
+    expect(onChanged).not.toHaveBeenCalled();
+    fireEvent.compositionEnd(field);
+    expect(field.value).toBe(`${start}中国`);
+    expect(onChanged).toHaveBeenLastCalledWith(`${start}中国`);
+
+    // Composed past the limit, the cut at its end keeps the characters that fit.
+    fireEvent.compositionStart(field);
+    fireEvent.change(field, { target: { value: `${start}中国人` } });
+    fireEvent.compositionEnd(field);
+    expect(field.value).toBe(`${start}中国`);
+  });
+
   it('keeps its text when the initial text input changes later', () => {
     const { rerender } = render(<YMTTextField maxLength={20} hint="h" initialText="晴岚" />);
     rerender(<YMTTextField maxLength={20} hint="h" initialText="别的" />);

@@ -1,7 +1,8 @@
 /**
  * The session's first position upload. Until it has answered, the server may hold no position
- * for a new user, and every distance of the nearby grid would read "保密"; the grid's first page
- * waits for it, though never longer than `FIRST_POSITION_WAIT_MS`.
+ * for a new user (every distance of the nearby grid would read "保密"), or the one this user had
+ * somewhere else; the grid's first page waits for it, though never longer than
+ * `FIRST_POSITION_WAIT_MS`. A session is a run of the app or a sign-in within it.
  */
 
 /** The longest the nearby grid's first page waits for the first position upload. */
@@ -9,6 +10,8 @@ export const FIRST_POSITION_WAIT_MS = 3000;
 
 let settled = false;
 let waiting: (() => void)[] = [];
+// Counts sessions, so an upload of an earlier one never settles a later one.
+let session = 0;
 
 function settleNow(): void {
   if (settled) return;
@@ -30,8 +33,27 @@ export const firstPositionUpload = {
    */
   settle(upload?: Promise<unknown>): void {
     if (settled) return;
-    if (!upload) settleNow();
-    else void upload.then(settleNow, settleNow);
+    if (!upload) {
+      settleNow();
+      return;
+    }
+    const of = session;
+    const done = () => {
+      if (of === session) settleNow();
+    };
+    void upload.then(done, done);
+  },
+
+  /**
+   * A sign-in starts a new session: the user's first near page waits for that user's first
+   * upload, wherever the previous user was. Waits of the earlier session end now.
+   */
+  restart(): void {
+    const w = waiting;
+    waiting = [];
+    session++;
+    settled = false;
+    w.forEach((f) => f());
   },
 
   /** Resolves once the first upload has answered or failed, or after `maxMs`. */
@@ -52,5 +74,6 @@ export const firstPositionUpload = {
   resetForTest(): void {
     settled = false;
     waiting = [];
+    session++;
   },
 };

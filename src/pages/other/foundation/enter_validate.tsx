@@ -18,6 +18,7 @@ import { HttpUtils } from '../../../utils/http_request';
 import { ToastUtil } from '../../../utils/toast_util';
 import { UtilModel } from '../../../utils/util_model';
 import { ChooseSexPage, MainPage } from '../../lazy_pages';
+import { firstPositionUpload } from '../../index/first_position';
 import { SignInHeading, SignInScaffold } from './enter_phone';
 import './enter_phone.css';
 import './enter_validate.css';
@@ -108,6 +109,7 @@ export async function registerlogin(ctx: PageContext, phone: string, code: strin
   const login = readSignIn(reply);
   if (!login) return;
   lookup(LoginProvider).setAuthToken(login.token);
+  firstPositionUpload.restart();
   lookup(UserProvider).setUUID(login.uuid);
   try {
     await Promise.all([tokenStore.set(login.token), prefs.setString('ymt-uuid', login.uuid)]);

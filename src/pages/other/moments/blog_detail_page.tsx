@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Virtuoso } from 'react-virtuoso';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { Avatar } from '../../../common/avatar';
@@ -58,6 +59,11 @@ function msgOf(reply: Record<string, unknown>): string | undefined {
 export default function BlogDetailPage(props: {
   blog: UserBlog;
   onDelete?: (deleted: boolean) => void;
+  /**
+   * Runs as the page closes with the like flag and count it last knew (reloaded or after a like of
+   * its own), so the cell that opened it shows what the server now has.
+   */
+  onLikeChange?: (liked: boolean, count: number | undefined) => void;
   fromReminder?: boolean;
 }): ReactNode {
   const ctx = usePageContext();
@@ -73,6 +79,9 @@ export default function BlogDetailPage(props: {
   const sending = useRef(false);
   const alive = useRef(true);
   const fromReminder = useRef(props.fromReminder === true);
+  const likeState = useRef<{ liked: boolean; count: number | undefined } | undefined>(undefined);
+  const onLikeChange = useRef(props.onLikeChange);
+  onLikeChange.current = props.onLikeChange;
   const blogId = props.blog.blogId ?? '';
 
   const refreshBlog = async () => {
@@ -85,6 +94,7 @@ export default function BlogDetailPage(props: {
     setBlog(first);
     setLiked(first.isLiked === 1);
     setCount(first.likes);
+    likeState.current = { liked: first.isLiked === 1, count: first.likes };
     setClosed(first.disableComment !== 0);
     if (fromReminder.current) {
       fromReminder.current = false;
@@ -97,6 +107,8 @@ export default function BlogDetailPage(props: {
     void refreshBlog();
     return () => {
       alive.current = false;
+      const known = likeState.current;
+      if (known) onLikeChange.current?.(known.liked, known.count);
     };
     // Loads once at opening; later reloads follow a comment or its deletion.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -177,7 +189,13 @@ export default function BlogDetailPage(props: {
   const onLikeButtonTapped = async (state: boolean): Promise<boolean | undefined> => {
     console.log('点赞状态:', state);
     const next = await sendLike(UtilModel.uuid ?? '', blog.blogId ?? '', count);
-    if (!next || !alive.current) return undefined;
+    if (!next) return undefined;
+    likeState.current = next;
+    if (!alive.current) {
+      // Closed before the reply: the cell that opened the page takes it instead.
+      onLikeChange.current?.(next.liked, next.count);
+      return undefined;
+    }
     setLiked(next.liked);
     setCount(next.count);
     setCarousel((c) => c + 1);
@@ -225,48 +243,17 @@ export default function BlogDetailPage(props: {
   return (
     <div className="blog-detail-page">
       {bar}
-      <div className="blog-detail-list">
-        <BlogBanner blog={blog} carousel={carousel} comments={comments.length} />
-        {comments.map((c, i) => (
-          <div
-            // A reply may repeat a comment id; the list is drawn afresh from each reload anyway.
-            key={`${i}-${c.commentId ?? ''}`}
-            className="blog-comment"
-            style={{ padding: `${sw(10)} ${sw(20)} 0` }}
-          >
-            <div className="blog-comment-who">
-              <button
-                type="button"
-                className="blog-comment-avatar"
-                aria-label="评论者主页"
-                onClick={() => {
-                  if (c.commentUuid !== undefined)
-                    RouterUtil.navigatorPushPage(ctx, <MyHomePage uuid={c.commentUuid} />);
-                }}
-              >
-                <Avatar
-                  pic={c.commentAvatar || DEFAULT_AVATAR_ASSET}
-                  width={sw(30)}
-                  height={sw(30)}
-                  radius={sw(15)}
-                />
-              </button>
-              <span className="blog-comment-name" style={{ fontSize: sp(14), marginLeft: sw(10) }}>
-                {c.commentNickname ?? ''}
-              </span>
-            </div>
-            <p
-              className="blog-comment-text"
-              style={{ fontSize: sp(16), marginLeft: sw(40), marginTop: sw(5) }}
-              onClick={() => {
-                if (c.commentUuid !== undefined && c.commentUuid === UtilModel.uuid) deleteComment(c);
-              }}
-            >
-              {c.commentContent ?? ''}
-            </p>
-          </div>
-        ))}
-      </div>
+      {/* Only the comments near the screen are drawn: a post may carry thousands. */}
+      <Virtuoso
+        className="blog-detail-list"
+        data={comments}
+        context={{ blog, carousel, comments: comments.length }}
+        components={LIST_COMPONENTS}
+        // A reply may repeat a comment id; the list is drawn afresh from each reload anyway.
+        computeItemKey={(i, c) => `${i}-${c.commentId ?? ''}`}
+        increaseViewportBy={{ top: 400, bottom: 400 }}
+        itemContent={(_, c) => <CommentRow comment={c} onOwnTap={deleteComment} />}
+      />
       <footer className="blog-detail-bottom" style={{ height: sw(64) }}>
         <button
           type="button"
@@ -297,6 +284,60 @@ export default function BlogDetailPage(props: {
           {comments.length}
         </span>
       </footer>
+    </div>
+  );
+}
+
+/** What the list's header draws: the post row. */
+interface DetailListContext {
+  blog: UserBlog;
+  carousel: number;
+  comments: number;
+}
+
+function DetailListHeader(props: { context: DetailListContext }): ReactNode {
+  const { blog, carousel, comments } = props.context;
+  return <BlogBanner blog={blog} carousel={carousel} comments={comments} />;
+}
+
+const LIST_COMPONENTS = { Header: DetailListHeader };
+
+/** One comment: the commenter's avatar (to the profile) and name, and the text (own: deletion). */
+function CommentRow(props: { comment: Comments; onOwnTap: (c: Comments) => void }): ReactNode {
+  const ctx = usePageContext();
+  const c = props.comment;
+  return (
+    <div className="blog-comment" style={{ padding: `${sw(10)} ${sw(20)} 0` }}>
+      <div className="blog-comment-who">
+        <button
+          type="button"
+          className="blog-comment-avatar"
+          aria-label="评论者主页"
+          onClick={() => {
+            if (c.commentUuid !== undefined)
+              RouterUtil.navigatorPushPage(ctx, <MyHomePage uuid={c.commentUuid} />);
+          }}
+        >
+          <Avatar
+            pic={c.commentAvatar || DEFAULT_AVATAR_ASSET}
+            width={sw(30)}
+            height={sw(30)}
+            radius={sw(15)}
+          />
+        </button>
+        <span className="blog-comment-name" style={{ fontSize: sp(14), marginLeft: sw(10) }}>
+          {c.commentNickname ?? ''}
+        </span>
+      </div>
+      <p
+        className="blog-comment-text"
+        style={{ fontSize: sp(16), marginLeft: sw(40), marginTop: sw(5) }}
+        onClick={() => {
+          if (c.commentUuid !== undefined && c.commentUuid === UtilModel.uuid) props.onOwnTap(c);
+        }}
+      >
+        {c.commentContent ?? ''}
+      </p>
     </div>
   );
 }

@@ -241,6 +241,42 @@ describe('uploads and the result', () => {
     expect((screen.getByPlaceholderText('说说现在的心情') as HTMLTextAreaElement).value).toBe('你好');
   });
 
+  it('publishes what the page showed at the tap and takes no taps until the reply', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    vi.mocked(HttpUtils.upLoadImageOrVideo).mockImplementation(async (file: UploadFile, type) => {
+      uploads.push({ path: file.path, type });
+      if (uploads.length === 1) await held;
+      return uploadReply(uploads.length - 1);
+    });
+    await openPage([item('x'), item('y'), item('z')]);
+    const box = screen.getByPlaceholderText('说说现在的心情');
+    fireEvent.change(box, { target: { value: '今天' } });
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: '发布' }));
+    });
+    const page = box.closest('.release-news-page');
+    expect(page?.hasAttribute('inert')).toBe(true);
+
+    // Whatever reaches the page meanwhile changes nothing of what goes out.
+    fireEvent.click(screen.getAllByRole('button', { name: '删除' })[0]);
+    fireEvent.change(box, { target: { value: '改了' } });
+    fireEvent.click(screen.getByRole('switch', { name: '禁止评论' }));
+    await act(async () => release());
+    await flush();
+    expect(uploads.map((u) => u.path)).toEqual(['x.png', 'y.png', 'z.png']);
+    expect(newblog()).toEqual([
+      expect.objectContaining({ content: '今天', pic_ids: '101,102,103,', disable_comment: 0 }),
+    ]);
+  });
+
+  it('takes taps again after a refused post', async () => {
+    replies['?ac=newblog'] = { code: 'fail', msg: '内容违规' };
+    await openPage();
+    await publish();
+    expect(screen.getByPlaceholderText('说说现在的心情').closest('[inert]')).toBeNull();
+  });
+
   it('asks for media before anything is sent', async () => {
     await openPage([]);
     await publish();

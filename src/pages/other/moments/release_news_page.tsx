@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ACCENT_COLOR, cssColor } from '../../../common/colors';
 import { ChoosePhoto } from '../../../commponents/choose_photo';
+import { limitText, useLimitedInput } from '../../../commponents/ymt_textfield';
 import { RouterUtil, usePageContext } from '../../../commponents/router_util';
 import { GeoCityModel } from '../../../model/geo_city_model';
 import type { Pois } from '../../../model/poi_model';
@@ -59,6 +60,9 @@ export default function ReleaseNewsPage(_props: object): ReactNode {
   const placeRef = useRef<Pois | undefined>(undefined);
   const live = useRef(true);
   const publishing = useRef(false);
+  // While it publishes the page takes no taps (the loading overlay lets them through).
+  const [busy, setBusy] = useState(false);
+  const textInput = useLimitedInput(text, (raw) => limitText(raw, MAX_TEXT), setText);
 
   const setMode = (m: LocationMode) => {
     modeRef.current = m;
@@ -74,8 +78,8 @@ export default function ReleaseNewsPage(_props: object): ReactNode {
   };
 
   /** Asks for the city of the page's coordinates; true when a reply was accepted now. */
-  const cityRequest = async (): Promise<boolean> => {
-    const { latitude, longitude } = coords.current;
+  const cityRequest = async (at = coords.current): Promise<boolean> => {
+    const { latitude, longitude } = at;
     if (latitude === undefined || longitude === undefined) {
       failLocation();
       return false;
@@ -168,26 +172,34 @@ export default function ReleaseNewsPage(_props: object): ReactNode {
   };
 
   const publish = async () => {
-    const items = media.current ?? [];
+    // What goes out is what the page showed at the tap, whatever happens on it meanwhile.
+    const items = [...(media.current ?? [])];
     if (items.length === 0) {
       ToastUtil.showInfo(ctx, '请选择图片或者视频');
       return;
     }
+    const video = isVideo.current;
+    const content = text;
+    const m = modeRef.current;
+    const at = { ...coords.current };
+    const cityAtTap = cityTextRef.current;
+    const chosenPlace = placeRef.current;
+    const noComments = disableComment;
     publishing.current = true;
+    setBusy(true);
     LoadingOverlay.show();
     try {
-      const picIds = await upload(items, isVideo.current);
+      const picIds = await upload(items, video);
       if (picIds === undefined || !live.current) return;
 
-      const m = modeRef.current;
       let provinceId = '0';
       let cityId = '0';
       let longitude = '0';
       let latitude = '0';
       // A failed location is published like none, never with "定位失败" as its place.
-      let address = m === 0 || m === -1 ? '' : cityTextRef.current;
+      let address = m === 0 || m === -1 ? '' : cityAtTap;
       if (m === 1 || m === 2) {
-        await cityRequest();
+        await cityRequest(at);
         if (!live.current) return;
         const city = cityReply.current;
         if (!city) {
@@ -196,23 +208,23 @@ export default function ReleaseNewsPage(_props: object): ReactNode {
         }
         provinceId = city.provinceId ?? '0';
         cityId = city.cityId ?? '0';
-        const { latitude: lat, longitude: lng } = coords.current;
+        const { latitude: lat, longitude: lng } = at;
         if (lat !== undefined && lng !== undefined) {
           longitude = decimalText(lng);
           latitude = decimalText(lat);
         }
-        if (m === 2) address = placeRef.current?.address ?? '';
+        if (m === 2) address = chosenPlace?.address ?? '';
       }
 
       const reply = await HttpUtils.request('?ac=newblog', 'post', {
         data: {
-          content: text,
+          content,
           province_id: provinceId,
           city_id: cityId,
           longitude,
           latitude,
           address,
-          disable_comment: disableComment ? 1 : 0,
+          disable_comment: noComments ? 1 : 0,
           subject: '交友',
           pic_ids: picIds,
         },
@@ -231,13 +243,14 @@ export default function ReleaseNewsPage(_props: object): ReactNode {
     } finally {
       LoadingOverlay.dismiss();
       publishing.current = false;
+      if (live.current) setBusy(false);
     }
   };
 
   const rowText =
     mode === -1 ? '定位失败' : mode === 0 ? '添加位置' : mode === 1 ? cityText : (place?.name ?? '');
   return (
-    <div className="release-news-page" {...hideKeyboardOutside}>
+    <div className="release-news-page" {...hideKeyboardOutside} inert={busy || undefined}>
       <header className="release-news-bar">
         <button
           type="button"
@@ -262,11 +275,10 @@ export default function ReleaseNewsPage(_props: object): ReactNode {
       <div className="release-news-body" style={{ padding: sw(15) }}>
         <textarea
           className="release-news-text"
-          value={text}
+          {...textInput}
           placeholder="说说现在的心情"
           rows={10}
           style={{ fontSize: sp(18) }}
-          onChange={(e) => setText(Array.from(e.target.value).slice(0, MAX_TEXT).join(''))}
         />
         <ChoosePhoto
           columns={3}

@@ -155,15 +155,29 @@ describe('MyHomePage', () => {
     expect(sent.at(-1)?.data['action']).toBe('del');
   });
 
-  it('reveals the accounts, or shows the limit dialog when refused', async () => {
+  it.each([
+    ['a refusal with its msg', () => ({ code: 'fail', msg: '对方已隐藏社交账号' }), '对方已隐藏社交账号'],
+    ['a refusal without a msg', () => ({ code: 'fail' }), '今日查看社交账号次数已达上限，请改日查看'],
+    [
+      'a refusal with an empty msg',
+      () => ({ code: 'fail', msg: '' }),
+      '今日查看社交账号次数已达上限，请改日查看',
+    ],
+    ['no reply', () => undefined, '今日查看社交账号次数已达上限，请改日查看'],
+  ])('a contacts request answered by %s shows why in the dialog', async (_what, reply, text) => {
     handlers['?ac=getuserinfo'] = () => ({ code: 'succeed', uuid: 'u1', usersig: 'm', wechat: 'x', qq: '' });
-    handlers['?ac=getcontact'] = () => ({ code: 'fail', msg: '今日查看社交账号次数已达上限' });
+    handlers['?ac=getcontact'] = reply;
     await open('u1');
     fireEvent.click(await screen.findByRole('button', { name: '查看社交账号' }));
-    expect(await screen.findByText('今日查看社交账号次数已达上限，请改日查看')).toBeTruthy();
+    expect((await screen.findByRole('dialog')).textContent).toContain(text);
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getAllByText('点击查看')).toHaveLength(2);
+  });
+
+  it('reveals the accounts', async () => {
+    handlers['?ac=getuserinfo'] = () => ({ code: 'succeed', uuid: 'u1', usersig: 'm', wechat: 'x', qq: '' });
+    await open('u1');
 
     handlers['?ac=getcontact'] = () => ({ code: 'succeed', uuid: 'u1', qq: '10001' });
     await act(async () => fireEvent.click(screen.getAllByText('点击查看')[0]));

@@ -260,7 +260,9 @@ export default function MyHomePage(props: { uuid: string }): ReactNode {
       setRevealed(true);
     } else {
       setRevealed(false);
-      showInfo(CONTACT_LIMIT_TEXT);
+      // A refusal says why (contacts hidden, the daily limit); no reply falls back on the limit.
+      const msg = reply?.['msg'];
+      showInfo(typeof msg === 'string' && msg ? msg : CONTACT_LIMIT_TEXT);
     }
   };
 

@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { useLimitedInput } from '../../../commponents/ymt_textfield';
 import { sp, sw } from '../../../platform/screen_scale';
 import './setting_page.css';
 
@@ -30,9 +31,18 @@ export function SettingScaffold(props: {
   );
 }
 
+/** Cuts to `max` UTF-16 units, leaving out a character that would be split in half. */
+export function limitUnits(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const cut = text.slice(0, max);
+  const last = cut.charCodeAt(cut.length - 1);
+  return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
+}
+
 /**
  * A white multi-line text box: the text is cut at `maxLength` UTF-16 units (no limit without it),
- * and with `counter` its length and the limit show in the lower right corner.
+ * once an input method's composition has ended, and with `counter` its length and the limit show
+ * in the lower right corner.
  */
 export function TextBox(props: {
   label: string;
@@ -48,6 +58,11 @@ export function TextBox(props: {
   style?: CSSProperties;
 }): ReactNode {
   const { maxLength } = props;
+  const input = useLimitedInput(
+    props.value,
+    (raw) => (maxLength === undefined ? raw : limitUnits(raw, maxLength)),
+    props.onChange,
+  );
   return (
     <div
       className="text-box"
@@ -58,10 +73,7 @@ export function TextBox(props: {
         placeholder={props.placeholder}
         rows={props.lines}
         maxLength={maxLength}
-        value={props.value}
-        onChange={(e) =>
-          props.onChange(maxLength === undefined ? e.target.value : e.target.value.slice(0, maxLength))
-        }
+        {...input}
         style={{
           fontSize: sp(props.fontSize),
           lineHeight: 1.2,
