@@ -220,6 +220,16 @@ test.describe('a user profile', () => {
     await expect(dialog).toHaveCount(0);
   });
 
+  test('hidden contacts are refused with the reason, not shown as empty', async ({ page, standIn }) => {
+    const { me, nickname } = await viewerAndTarget(standIn, { wechat: 'wx_hid77', hide_contact: 1 });
+    const profile = await openProfileFromGrid(page, me, nickname);
+
+    await profile.getByRole('button', { name: '查看社交账号' }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText('对方已隐藏社交账号');
+    await expect(profile).not.toContainText('wx_hid77');
+  });
+
   test('the menu blocks or reports the user, and the chat button opens the conversation', async ({
     page,
     standIn,

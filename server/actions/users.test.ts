@@ -231,7 +231,7 @@ describe('social accounts', () => {
     const viewer = await t.user({ sex: 1 });
     const hidden = await t.user({ sex: 2, wechat: 'secret_w', qq: '5555', hide_contact: 1 });
     const reply = await t.api('getcontact', { uuid: hidden.uuid }, viewer.token);
-    expect(reply).toMatchObject({ code: 'succeed', wechat: '', qq: '' });
+    expect(reply).toMatchObject({ code: 'fail', msg: '对方已隐藏社交账号' });
     expect(JSON.stringify(reply)).not.toContain('secret_w');
     for (let i = 0; i < CONTACT_VIEWS_PER_DAY; i++) {
       const other = await t.user({ sex: 2, wechat: `w_${i}_abc` });

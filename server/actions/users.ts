@@ -373,13 +373,9 @@ export function getcontact(call: AuthedCall): Reply {
       );
     }
   }
-  const hidden = !self && user.hide_contact === 1;
-  return {
-    msg: hidden ? '对方已隐藏社交账号' : '获取成功',
-    uuid: user.uuid,
-    wechat: hidden ? '' : user.wechat,
-    qq: hidden ? '' : user.qq,
-  };
+  // A refusal, not an empty success, so that the viewer is told why nothing is shown.
+  if (!self && user.hide_contact === 1) refuse('对方已隐藏社交账号');
+  return { msg: '获取成功', uuid: user.uuid, wechat: user.wechat, qq: user.qq };
 }
 
 export function likeuser(call: AuthedCall): Reply {
