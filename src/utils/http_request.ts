@@ -34,12 +34,11 @@ export function maskSecrets(value: unknown): unknown {
   return out;
 }
 
-function maskedReplyText(text: string): string {
-  try {
-    return JSON.stringify(maskSecrets(JSON.parse(text)));
-  } catch {
-    return text;
-  }
+const SECRET_KEY_IN_TEXT = new RegExp(`"(?:${[...SECRET_KEYS].join('|')})"`);
+
+/** The reply's text for the console; a reply that names no secret key is logged as it came. */
+function maskedReplyText(text: string, value: unknown): string {
+  return SECRET_KEY_IN_TEXT.test(text) ? JSON.stringify(maskSecrets(value)) : text;
 }
 
 /**
@@ -91,8 +90,7 @@ function send(
   });
 }
 
-function decodeObject(text: string): JsonMap {
-  const value: unknown = JSON.parse(text);
+function decodeObject(value: unknown): JsonMap {
   if (!isJsonMap(value)) throw new Error('响应数据不是JSON对象');
   return value;
 }
@@ -156,8 +154,16 @@ export class HttpUtils {
       console.log('请求出错：', e instanceof Error ? e.message : String(e));
       return undefined;
     }
-    console.log(`${path}==响应数据data:${maskedReplyText(text)}`);
-    return decodeObject(text);
+    // Parsed once: a long reply (a post with thousands of comments) is costly to read twice.
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch (e) {
+      console.log(`${path}==响应数据data:${text}`);
+      throw e;
+    }
+    console.log(`${path}==响应数据data:${maskedReplyText(text, value)}`);
+    return decodeObject(value);
   }
 
   /** True exactly when the reply's "code" is "succeed". */
@@ -216,7 +222,7 @@ export class HttpUtils {
       console.log('请求出错：', e instanceof Error ? e.message : String(e));
       return undefined;
     }
-    const reply = decodeObject(text);
+    const reply = decodeObject(JSON.parse(text));
     console.log(url, '==上传结果响应数据：', maskSecrets(reply));
     return reply;
   }
