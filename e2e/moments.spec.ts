@@ -130,6 +130,19 @@ test.describe('the square', () => {
   });
 });
 
+test.describe('on a phone set to UTC', () => {
+  test.use({ timezoneId: 'UTC' });
+
+  test('a post published a moment ago reads as just now', async ({ page, standIn, request }) => {
+    const { viewer, content } = await authorAndViewer(standIn, request);
+    await openSquare(page, viewer, 1);
+    expect(await page.evaluate(() => new Date().getTimezoneOffset())).toBe(0);
+    const cell = await newestCell(page, content);
+    await expect(cell.getByText('刚刚')).toBeVisible();
+    await expect(cell.getByText(/小时前/)).toHaveCount(0);
+  });
+});
+
 test.describe('a post', () => {
   test('like and unlike in the cell move the count', async ({ page, standIn, request }) => {
     const { viewer, content } = await authorAndViewer(standIn, request);
