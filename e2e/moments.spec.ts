@@ -206,6 +206,37 @@ test.describe('a post', () => {
     expect(author.uuid).not.toBe(viewer.uuid);
   });
 
+  test('the comment field grows with its text up to four lines, then scrolls', async ({
+    page,
+    standIn,
+    request,
+  }) => {
+    const { viewer, content } = await authorAndViewer(standIn, request);
+    await openSquare(page, viewer, 1);
+    await (await newestCell(page, content)).getByText(content).click();
+    await page.getByText('喜欢就撩一下ta').click();
+    const field = page.getByRole('textbox', { name: '评论' });
+    /** The lines the field shows, and whether its text runs beyond them. */
+    const shown = () =>
+      field.evaluate((el: HTMLTextAreaElement) => {
+        const cs = getComputedStyle(el);
+        const padding = parseFloat(cs.paddingTop) + parseFloat(cs.paddingBottom);
+        return {
+          lines: Math.round((el.clientHeight - padding) / parseFloat(cs.lineHeight)),
+          scrolls: el.scrollHeight > el.clientHeight + 1,
+        };
+      });
+    const lines = (n: number) => Array.from({ length: n }, (_, i) => `第${i + 1}行`).join('\n');
+    await field.fill(lines(1));
+    expect(await shown()).toEqual({ lines: 1, scrolls: false });
+    await field.fill(lines(3));
+    expect(await shown()).toEqual({ lines: 3, scrolls: false });
+    await field.fill(lines(4));
+    expect(await shown()).toEqual({ lines: 4, scrolls: false });
+    await field.fill(lines(6));
+    expect(await shown()).toEqual({ lines: 4, scrolls: true });
+  });
+
   test('a post with comments closed answers both inputs with the closed text', async ({
     page,
     standIn,
