@@ -21,6 +21,12 @@ async function openAccountCancel(page: Page, me: TestUser): Promise<void> {
   await page.getByRole('button', { name: '账户与安全' }).click();
   await expect(page.getByRole('heading', { name: '账号与安全' })).toBeVisible();
   await expect(page.getByText(me.phone)).toBeVisible();
+  // The bands above the two rows are 0xFFE6E6E6.
+  const bands = page.locator('.setting-page').last().locator('.setting-gap');
+  await expect(bands).toHaveCount(2);
+  for (const band of [bands.first(), bands.last()]) {
+    await expect(band).toHaveCSS('background-color', 'rgb(230, 230, 230)');
+  }
   await page.getByRole('button', { name: '注销账户' }).click();
   await expect(page.getByRole('heading', { name: '账号注销' })).toBeVisible();
 }
@@ -173,7 +179,34 @@ test.describe('account cancellation', () => {
     await page.getByRole('button', { name: '其他', exact: true }).click();
     const confirm = page.getByRole('button', { name: '确认' });
     await confirm.click();
-    await page.getByPlaceholder('请告诉我们您注销的原因，我们会努力改进').fill(' ');
+    const field = page.getByPlaceholder('请告诉我们您注销的原因，我们会努力改进');
+    await field.fill(' ');
+
+    // A tap anywhere, the title bar or the blank below the button too, puts the keyboard away.
+    const focused = () => field.evaluate((el) => el === document.activeElement);
+    for (const at of [
+      page.getByRole('heading', { name: '删除账号' }),
+      page.locator('.setting-page').last(),
+    ]) {
+      await field.focus();
+      const box = await at.boundingBox();
+      if (!box) throw new Error('not on screen');
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height - 10);
+      await expect.poll(focused).toBe(false);
+    }
+    // So does a downward drag of a finger on the blank part of the page.
+    await field.focus();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 700 }] });
+    for (let i = 1; i <= 5; i++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: 200, y: 700 + i * 10 }],
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await expect.poll(focused).toBe(false);
     await confirm.click();
     await expect(page.getByText('注销成功')).toBeVisible();
     const reasons = (await standIn.requestsBy('delaccount', me)).map(

@@ -120,6 +120,7 @@ test.describe('the square', () => {
     await expect(list.locator('.dynamic-cell').first()).toBeVisible();
     const end = list.getByText(END_TEXT);
     await scrollUntilVisible(page, list.locator('.dynamic-cell'), end);
+    await expect(end).toHaveCSS('color', 'rgb(197, 197, 197)');
     const pages = (await sentBodies(standIn, 'getuserblog', me)).filter((b) => b.type === 'new');
     expect(pages.map((b) => b.page).slice(0, 3)).toEqual([1, 2, 3]);
     expect(pages.every((b) => b.sex === 2)).toBe(true);
