@@ -48,7 +48,9 @@ test.describe('feedback and reports', () => {
     const box = page.getByPlaceholder('请详细描述一下你的建议，使用过程中遇到的问题，我们很期待哦。');
     await box.fill('好');
     await expect(page.getByText('1/200')).toBeVisible();
-    await page.getByRole('button', { name: '确定' }).click();
+    // A faded button says so, and a tap on it (forced: it is not meant to act) sends nothing.
+    await expect(page.getByRole('button', { name: '确定' })).toHaveAttribute('aria-disabled', 'true');
+    await page.getByRole('button', { name: '确定' }).click({ force: true });
     await box.fill('长'.repeat(201));
     await expect(page.getByText('200/200')).toBeVisible();
     expect(await feedbacks(standIn, me)).toEqual([]);
@@ -97,8 +99,9 @@ test.describe('feedback and reports', () => {
     await page.getByRole('button', { name: '骚扰广告' }).click();
     await page.getByPlaceholder('为帮助审核人员尽快处理，可补充详细举报说明').fill('一直发广告');
     await expect(page.getByText('5/100')).toBeVisible();
-    // Without evidence the button does nothing.
-    await submit.click();
+    // Without evidence the button is faded and does nothing.
+    await expect(submit).toHaveAttribute('aria-disabled', 'true');
+    await submit.click({ force: true });
     expect(await feedbacks(standIn, me)).toEqual([]);
 
     // The picture comes in through the in-app library, where it is ticked and confirmed.
@@ -178,7 +181,8 @@ test.describe('account cancellation', () => {
 
     await page.getByRole('button', { name: '其他', exact: true }).click();
     const confirm = page.getByRole('button', { name: '确认' });
-    await confirm.click();
+    await expect(confirm).toHaveAttribute('aria-disabled', 'true');
+    await confirm.click({ force: true });
     const field = page.getByPlaceholder('请告诉我们您注销的原因，我们会努力改进');
     await field.fill(' ');
 
