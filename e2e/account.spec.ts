@@ -21,6 +21,12 @@ async function openAccountCancel(page: Page, me: TestUser): Promise<void> {
   await page.getByRole('button', { name: '账户与安全' }).click();
   await expect(page.getByRole('heading', { name: '账号与安全' })).toBeVisible();
   await expect(page.getByText(me.phone)).toBeVisible();
+  // The bands above the two rows are 0xFFE6E6E6.
+  const bands = page.locator('.setting-page').last().locator('.setting-gap');
+  await expect(bands).toHaveCount(2);
+  for (const band of [bands.first(), bands.last()]) {
+    await expect(band).toHaveCSS('background-color', 'rgb(230, 230, 230)');
+  }
   await page.getByRole('button', { name: '注销账户' }).click();
   await expect(page.getByRole('heading', { name: '账号注销' })).toBeVisible();
 }
@@ -42,7 +48,9 @@ test.describe('feedback and reports', () => {
     const box = page.getByPlaceholder('请详细描述一下你的建议，使用过程中遇到的问题，我们很期待哦。');
     await box.fill('好');
     await expect(page.getByText('1/200')).toBeVisible();
-    await page.getByRole('button', { name: '确定' }).click();
+    // A faded button says so, and a tap on it (forced: it is not meant to act) sends nothing.
+    await expect(page.getByRole('button', { name: '确定' })).toHaveAttribute('aria-disabled', 'true');
+    await page.getByRole('button', { name: '确定' }).click({ force: true });
     await box.fill('长'.repeat(201));
     await expect(page.getByText('200/200')).toBeVisible();
     expect(await feedbacks(standIn, me)).toEqual([]);
@@ -91,8 +99,9 @@ test.describe('feedback and reports', () => {
     await page.getByRole('button', { name: '骚扰广告' }).click();
     await page.getByPlaceholder('为帮助审核人员尽快处理，可补充详细举报说明').fill('一直发广告');
     await expect(page.getByText('5/100')).toBeVisible();
-    // Without evidence the button does nothing.
-    await submit.click();
+    // Without evidence the button is faded and does nothing.
+    await expect(submit).toHaveAttribute('aria-disabled', 'true');
+    await submit.click({ force: true });
     expect(await feedbacks(standIn, me)).toEqual([]);
 
     // The picture comes in through the in-app library, where it is ticked and confirmed.
@@ -172,8 +181,36 @@ test.describe('account cancellation', () => {
 
     await page.getByRole('button', { name: '其他', exact: true }).click();
     const confirm = page.getByRole('button', { name: '确认' });
-    await confirm.click();
-    await page.getByPlaceholder('请告诉我们您注销的原因，我们会努力改进').fill(' ');
+    await expect(confirm).toHaveAttribute('aria-disabled', 'true');
+    await confirm.click({ force: true });
+    const field = page.getByPlaceholder('请告诉我们您注销的原因，我们会努力改进');
+    await field.fill(' ');
+
+    // A tap anywhere, the title bar or the blank below the button too, puts the keyboard away.
+    const focused = () => field.evaluate((el) => el === document.activeElement);
+    for (const at of [
+      page.getByRole('heading', { name: '删除账号' }),
+      page.locator('.setting-page').last(),
+    ]) {
+      await field.focus();
+      const box = await at.boundingBox();
+      if (!box) throw new Error('not on screen');
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height - 10);
+      await expect.poll(focused).toBe(false);
+    }
+    // So does a downward drag of a finger on the blank part of the page.
+    await field.focus();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 700 }] });
+    for (let i = 1; i <= 5; i++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: 200, y: 700 + i * 10 }],
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await expect.poll(focused).toBe(false);
     await confirm.click();
     await expect(page.getByText('注销成功')).toBeVisible();
     const reasons = (await standIn.requestsBy('delaccount', me)).map(

@@ -110,7 +110,11 @@ test.describe("another user's album", () => {
     await expect(page.getByRole('button', { name: '删除' })).toHaveCount(0);
   });
 
-  test('the gallery shows a video as its still and plays it on a tap', async ({ page, standIn, request }) => {
+  test('the gallery shows a video as its still with a play mark: a tap closes, the mark plays', async ({
+    page,
+    standIn,
+    request,
+  }) => {
     const { me, target } = await openOthersProfile(standIn);
     await fillAlbum(request, target, [picture(0), picture(1), demoVideo()]);
     const profile = await tapCard(page, me);
@@ -122,7 +126,16 @@ test.describe("another user's album", () => {
     await expect.poll(async () => (await first.boundingBox())?.width).toBe(page.viewportSize()?.width);
     const still = page.getByRole('img', { name: '视频 1' });
     await expect(still).toHaveAttribute('src', /\.png$/);
-    await still.click();
+    // A tap on the still, away from the mark, closes the gallery as on a picture.
+    const box = await still.boundingBox();
+    if (!box) throw new Error('no still');
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2 + 100);
+    await expect(page.locator('.photo-view-counter')).toHaveCount(0);
+    await expect(profile.locator('.profile-name')).toBeVisible();
+
+    await profile.getByTestId('album-slot-0').click();
+    await expect(page.locator('.photo-view-counter')).toHaveText('1/3');
+    await page.getByRole('button', { name: '播放视频' }).click();
     await expectPlaying(page);
     await expect(page.getByRole('button', { name: '删除' })).toHaveCount(0);
   });

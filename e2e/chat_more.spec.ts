@@ -124,3 +124,63 @@ test('a place page with no map app says so', async ({ page, standIn, request }) 
   await page.getByRole('button', { name: '打开地图' }).click();
   await expect(page.getByText('手机不支持')).toBeVisible();
 });
+
+/** Scrolls the message list back a little, as a user reading the last messages again does. */
+async function readBack(page: Page): Promise<void> {
+  await chatLog(page).hover();
+  await page.mouse.wheel(0, -150);
+  await expect.poll(() => hiddenPart(page, chatLog(page).locator('[data-index]').last())).toBeGreaterThan(0);
+}
+
+/** The part of `row` that the message list's window does not show, in pixels (0 when fully in view). */
+async function hiddenPart(page: Page, row: ReturnType<Page['locator']>): Promise<number> {
+  const list = await chatLog(page).boundingBox();
+  const box = await row.boundingBox();
+  if (!list || !box) return Infinity;
+  return Math.max(0, list.y - box.y) + Math.max(0, box.y + box.height - (list.y + list.height));
+}
+
+test('what this user sends is scrolled fully into view, the more panel open or not', async ({
+  page,
+  standIn,
+  request,
+}) => {
+  const tag = unique('');
+  const me = await standIn.createUser({ sex: 1, nickname: `阿杰${tag}` });
+  const her = await standIn.createUser({ sex: 2, nickname: `小雨${tag}` });
+  for (let i = 1; i <= 12; i++) {
+    await injectImMessage(request, her, me, { elemType: 1, textElem: { text: `第${i}条消息` } });
+  }
+  await openChatWith(page, me, `小雨${tag}`);
+  await expect(chatLog(page).getByText('第12条消息')).toBeVisible();
+
+  await page.getByRole('button', { name: '更多', exact: true }).click();
+  await expect(page.getByTestId('more-panel')).toBeVisible();
+  await readBack(page);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '相册' }).click();
+  const file = { name: 'sea.png', mimeType: 'image/png', buffer: colourPng(40, 120, 220, 300, 400) };
+  await (await chooser).setFiles(file);
+  const picture = chatLog(page).getByRole('img', { name: '图片' });
+  await expect(picture).toHaveCount(1);
+  await expect.poll(() => hiddenPart(page, picture)).toBe(0);
+
+  await readBack(page);
+  await page.getByRole('button', { name: '位置' }).click();
+  await page.getByRole('button', { name: /^上海博物馆/ }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  const place = chatLog(page).getByRole('button', { name: /上海博物馆/ });
+  await expect(place).toBeVisible();
+  await expect(page.getByTestId('more-panel')).toBeVisible();
+  await expect.poll(() => hiddenPart(page, place)).toBe(0);
+
+  // With the panel closed, a text lands in view as well.
+  await page.getByRole('button', { name: '更多', exact: true }).click();
+  await expect(page.getByTestId('more-panel')).toBeHidden();
+  await readBack(page);
+  await page.getByRole('textbox').fill('到了吗');
+  await page.getByRole('button', { name: '发送' }).click();
+  const text = chatLog(page).getByText('到了吗');
+  await expect(text).toBeVisible();
+  await expect.poll(() => hiddenPart(page, text)).toBe(0);
+});

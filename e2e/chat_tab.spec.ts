@@ -106,6 +106,26 @@ test.describe('chat tab', () => {
     await expect(row(pageB, a.name).getByLabel('未读 1')).toBeVisible();
   });
 
+  test('a man who never gave a name is "匿名用户" in the list and the chat, never his id', async ({
+    page,
+    standIn,
+    request,
+  }) => {
+    const nameless = await standIn.createUser({ sex: 1 });
+    const [she] = await users(standIn, '阿晴');
+    const text = `你好${Math.random().toString(36).slice(2, 7)}`;
+    await injectImMessage(request, nameless, she.user, { elemType: 1, text });
+    await openChatTab(page, she.user);
+    const entry = page.locator('.conversion-item').filter({ hasText: text });
+    await expect(entry.getByText('匿名用户', { exact: true })).toBeVisible();
+    await expect(page.getByText(nameless.uuid)).toHaveCount(0);
+
+    await entry.getByText(text).click();
+    const title = page.locator('.chat-title');
+    await expect(title).toHaveText('匿名用户');
+    await expect(page.getByText(nameless.uuid)).toHaveCount(0);
+  });
+
   test('a conversation slid aside and deleted leaves the list, also after a restart', async ({
     browser,
     standIn,

@@ -189,6 +189,52 @@ async function save(page: Page): Promise<Locator> {
   return page.getByRole('status');
 }
 
+test.describe('the wheels', () => {
+  /** Each wheel's row height, and how far its chosen row's middle stands from the wheel's middle. */
+  async function wheelRows(page: Page): Promise<{ row: number; offCentre: number }[]> {
+    return sheet(page)
+      .locator('ion-picker-column')
+      .evaluateAll((columns) =>
+        columns.map((c) => {
+          const box = c.getBoundingClientRect();
+          const active = c.querySelector('ion-picker-column-option.option-active')?.getBoundingClientRect();
+          const mid = box.top + box.height / 2;
+          return {
+            row: Math.round(active?.height ?? 0),
+            offCentre: Math.round(Math.abs((active ? active.top + active.height / 2 : 0) - mid)),
+          };
+        }),
+      );
+  }
+
+  test('the birthday rows are 40 high and the city rows 36, the chosen row in the middle', async ({
+    page,
+    standIn,
+  }) => {
+    await openEditor(page, standIn, COMPLETE_PROFILE);
+    await row(page, '生日').click();
+    await expect(sheet(page).getByRole('heading', { name: '生日' })).toBeVisible();
+    await expect(sheet(page).locator('ion-picker-column-option.option-active')).toHaveText([
+      '1996年',
+      '5月',
+      '20日',
+    ]);
+    await expect.poll(() => wheelRows(page)).toEqual(Array(3).fill({ row: 40, offCentre: 0 }));
+    await turn(page, '月', '2月');
+    await expect.poll(() => wheelRows(page)).toEqual(Array(3).fill({ row: 40, offCentre: 0 }));
+    await confirm(page);
+    await expect(row(page, '生日')).toContainText('1996-2-20');
+
+    await row(page, '城市').click();
+    await expect(sheet(page).getByRole('heading', { name: '请选择城市' })).toBeVisible();
+    await turn(page, '省份', '河北省');
+    await turn(page, '城市', '唐山市');
+    await expect.poll(() => wheelRows(page)).toEqual(Array(2).fill({ row: 36, offCentre: 0 }));
+    await confirm(page);
+    await expect(row(page, '城市')).toContainText('唐山市');
+  });
+});
+
 test.describe('the avatar', () => {
   test('a cancelled crop uploads nothing, a refused upload keeps the head, the camera goes the same way', async ({
     page,

@@ -120,6 +120,7 @@ test.describe('the square', () => {
     await expect(list.locator('.dynamic-cell').first()).toBeVisible();
     const end = list.getByText(END_TEXT);
     await scrollUntilVisible(page, list.locator('.dynamic-cell'), end);
+    await expect(end).toHaveCSS('color', 'rgb(197, 197, 197)');
     const pages = (await sentBodies(standIn, 'getuserblog', me)).filter((b) => b.type === 'new');
     expect(pages.map((b) => b.page).slice(0, 3)).toEqual([1, 2, 3]);
     expect(pages.every((b) => b.sex === 2)).toBe(true);
@@ -127,6 +128,19 @@ test.describe('the square', () => {
 
     await page.getByTestId('dynamic-filter').click();
     await expect(page.getByRole('radio', { name: '男' })).toBeVisible();
+  });
+});
+
+test.describe('on a phone set to UTC', () => {
+  test.use({ timezoneId: 'UTC' });
+
+  test('a post published a moment ago reads as just now', async ({ page, standIn, request }) => {
+    const { viewer, content } = await authorAndViewer(standIn, request);
+    await openSquare(page, viewer, 1);
+    expect(await page.evaluate(() => new Date().getTimezoneOffset())).toBe(0);
+    const cell = await newestCell(page, content);
+    await expect(cell.getByText('刚刚')).toBeVisible();
+    await expect(cell.getByText(/小时前/)).toHaveCount(0);
   });
 });
 
@@ -219,6 +233,37 @@ test.describe('a post', () => {
     await expect(page.getByText('删除评论成功')).toBeVisible();
     await expect(detail.getByText('共 0 评论')).toBeVisible();
     expect(author.uuid).not.toBe(viewer.uuid);
+  });
+
+  test('the comment field grows with its text up to four lines, then scrolls', async ({
+    page,
+    standIn,
+    request,
+  }) => {
+    const { viewer, content } = await authorAndViewer(standIn, request);
+    await openSquare(page, viewer, 1);
+    await (await newestCell(page, content)).getByText(content).click();
+    await page.getByText('喜欢就撩一下ta').click();
+    const field = page.getByRole('textbox', { name: '评论' });
+    /** The lines the field shows, and whether its text runs beyond them. */
+    const shown = () =>
+      field.evaluate((el: HTMLTextAreaElement) => {
+        const cs = getComputedStyle(el);
+        const padding = parseFloat(cs.paddingTop) + parseFloat(cs.paddingBottom);
+        return {
+          lines: Math.round((el.clientHeight - padding) / parseFloat(cs.lineHeight)),
+          scrolls: el.scrollHeight > el.clientHeight + 1,
+        };
+      });
+    const lines = (n: number) => Array.from({ length: n }, (_, i) => `第${i + 1}行`).join('\n');
+    await field.fill(lines(1));
+    expect(await shown()).toEqual({ lines: 1, scrolls: false });
+    await field.fill(lines(3));
+    expect(await shown()).toEqual({ lines: 3, scrolls: false });
+    await field.fill(lines(4));
+    expect(await shown()).toEqual({ lines: 4, scrolls: false });
+    await field.fill(lines(6));
+    expect(await shown()).toEqual({ lines: 4, scrolls: true });
   });
 
   test('a post with comments closed answers both inputs with the closed text', async ({

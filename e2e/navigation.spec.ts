@@ -65,3 +65,26 @@ test.describe('going back', () => {
     await expect(page.getByRole('button', { name: '开始' })).toBeVisible();
   });
 });
+
+test.describe('what the page tells machines', () => {
+  test('the page on show is the one main landmark, as pages are pushed and popped', async ({ page }) => {
+    await storeKeys(page, { 'ymt-user_privacy': 'true' });
+    await page.goto('/');
+    const main = page.getByRole('main');
+    await expect(main).toHaveCount(1);
+    await expect(main.getByRole('button', { name: '开始' })).toBeVisible();
+    await page.getByRole('button', { name: '开始' }).click();
+    await expect(main).toHaveCount(1);
+    await expect(main.getByPlaceholder('请输入手机号')).toBeVisible();
+    await page.goBack();
+    await expect(main).toHaveCount(1);
+    await expect(main.getByRole('button', { name: '开始' })).toBeVisible();
+  });
+
+  test('/robots.txt is a text file, not the app page', async ({ request }) => {
+    const res = await request.get('/robots.txt');
+    expect(res.status()).toBe(200);
+    expect(res.headers()['content-type']).toMatch(/^text\/plain/);
+    expect(await res.text()).toMatch(/^User-agent: \*$/m);
+  });
+});

@@ -33,7 +33,7 @@ async function dragMap(page: Page, dx: number, dy: number) {
 
 const pressed = (page: Page) => page.locator('.select-location-list [aria-pressed="true"]');
 
-test('a keyword with "&" is searched as typed, and a found place moves the map there', async ({
+test('a keyword with "&" is searched as typed, and a found place moves the map there and is chosen', async ({
   page,
   standIn,
 }) => {
@@ -56,11 +56,13 @@ test('a keyword with "&" is searched as typed, and a found place moves the map t
   await expect.poll(() => around.length).toBe(1);
   const [lng, lat] = (around[0].searchParams.get('location') ?? '').split(',');
   await expect(page.getByTestId('map-centre')).toHaveText(`${lng}, ${lat}`);
-  await expect(page.locator('.select-location-list .place-row-title').nth(2)).toHaveText(
-    first.replace(/上海市.*$/, ''),
-  );
-  // The selection is still the city row.
-  await expect(pressed(page)).toHaveText('上海市');
+  const name = first.replace(/上海市.*$/, '');
+  await expect(page.locator('.select-location-list .place-row-title').nth(2)).toHaveText(name);
+  // The found place is the selection: its row carries the mark, and "确定" hands it over.
+  await expect(pressed(page)).toHaveCount(1);
+  await expect(pressed(page).locator('.place-row-title')).toHaveText(name);
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
 });
 
 test('a tapped place moves the map without a search; the mark follows it when a drag replaces the rows', async ({

@@ -130,7 +130,9 @@ test.describe('phone and code sign-in', () => {
     for (const wrong of ['2391234567', '23912345678', '1391234567a', '139123456789']) {
       await field.fill(wrong);
       await expect(button).toHaveCSS('background-color', 'rgb(204, 238, 224)');
-      await button.click();
+      await expect(button).toHaveAttribute('aria-disabled', 'true');
+      // Forced: a faded button is tapped as a person would, though it is not meant to act.
+      await button.click({ force: true });
       await expect(page.getByText('输入手机号')).toBeVisible();
       await expect(page.getByRole('status')).toHaveCount(0);
       expect(await sendCodeRequests(standIn, wrong)).toHaveLength(0);
@@ -218,12 +220,14 @@ test.describe('phone and code sign-in', () => {
     await expect(resend).toHaveText('重新发送(60)');
     await page.clock.runFor(1000);
     await expect(resend).toHaveText('重新发送(59)');
-    await resend.click();
+    await expect(resend).toHaveAttribute('aria-disabled', 'true');
+    await resend.click({ force: true });
     expect(await sendCodeRequests(standIn, phone)).toHaveLength(1);
 
     await page.clock.runFor(60_000);
     await expect(resend).toHaveText('重新发送');
     await expect(resend).toHaveCSS('background-color', 'rgb(112, 196, 153)');
+    await expect(resend).not.toHaveAttribute('aria-disabled');
     // The server's own one-a-minute limit runs on real time.
     await standIn.resetLimits();
     await resend.click();

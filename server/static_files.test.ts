@@ -44,6 +44,7 @@ describe('caching and compression of what the stand-in serves', () => {
   // Text long enough to be worth compressing.
   const script = `console.log(${JSON.stringify('汀屿晴岚 '.repeat(400))});`;
   const html = `<!doctype html><title>汀屿晴岚</title><body>${'<p>首页</p>'.repeat(200)}</body>`;
+  const robots = 'User-agent: *\nAllow: /\n';
 
   beforeAll(async () => {
     dist = mkdtempSync(path.join(tmpdir(), 'standin-dist-'));
@@ -52,6 +53,7 @@ describe('caching and compression of what the stand-in serves', () => {
     writeFileSync(path.join(dist, 'assets', 'index-Ab12Cd34.js'), script);
     writeFileSync(path.join(dist, 'assets', 'index-Ab12Cd34.css'), `.a{color:red}\n`.repeat(200));
     writeFileSync(path.join(dist, 'icon.txt'), 'not hashed');
+    writeFileSync(path.join(dist, 'robots.txt'), robots);
     t = await startTestServer({ distDir: dist });
   });
   afterAll(async () => {
@@ -83,6 +85,13 @@ describe('caching and compression of what the stand-in serves', () => {
     // fetch undoes the encoding: the content arrives whole.
     const body = await res.text();
     expect(body).toBe(p.endsWith('.js') ? script : p.endsWith('.css') ? body : html);
+  });
+
+  it('serves a file of the build, such as /robots.txt, as that file and not as the app page', async () => {
+    const res = await get(`${t.url}/robots.txt`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toMatch(/^text\/plain/);
+    expect(await res.text()).toBe(robots);
   });
 
   it('sends a file uncompressed to a client that takes no encoding', async () => {

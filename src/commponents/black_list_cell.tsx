@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { personName } from '../common/person_name';
 import { Avatar } from '../common/avatar';
 import { DEFAULT_AVATAR_ASSET } from '../common/assets';
 import { CommonColors, cssColor } from '../common/colors';
@@ -24,7 +25,7 @@ export interface BlackListRowText {
 }
 
 export function blackListRowText(uuid: string, user: UserModel, currentYear: number): BlackListRowText {
-  const name = user.nickname ? user.nickname : '匿名用户';
+  const name = personName(user.nickname, uuid);
   const avatar = user.avatar ?? '';
   if (user.birthyear === undefined) return { name, avatar };
   const distance = uuid === UtilModel.uuid ? '0m' : UtilModel.caculateDistance(user.distance);

@@ -22,6 +22,9 @@ export function fillCityResult(
   return result;
 }
 
+/** The city wheels' rows are 36 high, unscaled. */
+const CITY_ROW_HEIGHT = 36;
+
 /** Two wheels, the provinces and the chosen province's cities, under "请选择城市". */
 export function CityPickerView(props: {
   provinces: readonly ProvinceItem[];
@@ -47,6 +50,7 @@ export function CityPickerView(props: {
       />
       <Wheels
         height={sw(200)}
+        rowHeight={CITY_ROW_HEIGHT}
         fontSize={fontSize}
         columns={[
           {

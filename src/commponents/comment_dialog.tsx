@@ -4,6 +4,23 @@ import type { PageContext } from './router_util';
 import { screenStack } from './screen_stack';
 import './comment_dialog.css';
 
+/** The comment field shows at most this many lines of its text, then scrolls. */
+const MAX_LINES = 4;
+
+/** Sizes a field to its text, from one line up to `lines` lines: padding is not a line. */
+export function fitToLines(el: HTMLTextAreaElement, lines: number): void {
+  el.style.height = 'auto';
+  const cs = getComputedStyle(el);
+  const fontSize = parseFloat(cs.fontSize) || 16;
+  // A unitless line height is a factor of the font size.
+  const line = cs.lineHeight.endsWith('px')
+    ? parseFloat(cs.lineHeight)
+    : fontSize * (parseFloat(cs.lineHeight) || 1.2);
+  const padding = (parseFloat(cs.paddingTop) || 0) + (parseFloat(cs.paddingBottom) || 0);
+  const content = Math.min(el.scrollHeight - padding, line * lines);
+  el.style.height = `${cs.boxSizing === 'border-box' ? content + padding : content}px`;
+}
+
 /**
  * The comment input: a pill with the field "评论" and "发送". "发送" does nothing while the text is
  * "", otherwise closes the panel and hands the text on once; a second tap cannot send again.
@@ -42,8 +59,7 @@ export function CommentContent(props: {
             setText(e.target.value);
             props.onDraft?.(e.target.value);
             // One line growing to at most four.
-            e.target.style.height = 'auto';
-            e.target.style.height = `${Math.min(e.target.scrollHeight, e.target.clientHeight * 4)}px`;
+            fitToLines(e.target, MAX_LINES);
           }}
         />
         <button type="button" className="comment-content-send" style={{ fontSize: sp(16) }} onClick={comment}>

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { personName } from '../common/person_name';
 import { Avatar } from '../common/avatar';
 import { DEFAULT_AVATAR_ASSET } from '../common/assets';
 import type { JsonMap } from '../model/json_reader';
@@ -287,7 +288,7 @@ export function DynamicContentCell(props: { blog: UserBlog }): ReactNode {
         </button>
         <div className="dynamic-cell-who" style={{ marginLeft: sw(10) }}>
           <span className="dynamic-cell-nickname" style={{ fontSize: sp(17) }}>
-            {blog.nickname ?? ''}
+            {personName(blog.nickname, blog.uuid)}
           </span>
           <span className="dynamic-cell-time" style={{ fontSize: sp(12) }}>
             {UtilModel.timeUtils(blog.blogTime)}

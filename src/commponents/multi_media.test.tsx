@@ -43,6 +43,9 @@ describe('the album strip', () => {
     const { container } = render(<MultiMedia items={items} />);
     const fifth = screen.getByTestId('album-slot-4');
     expect(fifth.textContent).toBe('+1');
+    // Its name holds what it shows.
+    expect(fifth.getAttribute('aria-label')).toContain('+1');
+    expect(screen.getByRole('button', { name: /^\+1\b/ })).toBe(fifth);
     expect(fifth.querySelector('.multi-media-flag')).toBeNull();
     expect(fifth.querySelector('img.network-image-img')?.getAttribute('src')).toBe('http://h/t4.png');
     expect(container.querySelectorAll('.multi-media-flag')).toHaveLength(0);

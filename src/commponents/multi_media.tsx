@@ -67,7 +67,9 @@ export function MultiMedia(props: {
             className="multi-media-slot"
             style={box}
             data-testid={`album-slot-${i}`}
-            aria-label={slot.kind === 'more' ? `查看全部 ${items.length} 项` : `相册第 ${i + 1} 项`}
+            aria-label={
+              slot.kind === 'more' ? `+${slot.extra} 查看全部 ${items.length} 项` : `相册第 ${i + 1} 项`
+            }
             onClick={() => onTap?.(i)}
           >
             <NetworkImageView className="multi-media-thumb" url={slot.item.thumbPath ?? ''} fit="cover" />

@@ -141,6 +141,32 @@ describe('backCurrentPage', () => {
   });
 });
 
+describe('the main landmark', () => {
+  it('is the page on show: one at a time, below an overlay too, and it moves with the stack', () => {
+    screenStack.replaceAll(<Counter name="first" />);
+    render(<StackHost />);
+    const main = () => screen.getAllByRole('main');
+    expect(main()).toHaveLength(1);
+    expect(main()[0].textContent).toContain('first');
+
+    act(() => RouterUtil.navigatorPushPage({ entryKey: 0 }, <Counter name="second" />));
+    expect(main()).toHaveLength(1);
+    expect(main()[0].textContent).toContain('second');
+
+    // A dialog is not the main content; the page it stands over still is.
+    act(() => {
+      screenStack.push(<div role="dialog">sheet</div>, 'overlay');
+    });
+    expect(main()).toHaveLength(1);
+    expect(main()[0].textContent).toContain('second');
+
+    act(() => screenStack.pop());
+    act(() => screenStack.pop());
+    expect(main()).toHaveLength(1);
+    expect(main()[0].textContent).toContain('first');
+  });
+});
+
 describe('exit transitions', () => {
   const ctx = { entryKey: 0 };
   const entryOf = (text: string) => screen.getByText(text).closest('.stack-entry')!;

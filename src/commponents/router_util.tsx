@@ -152,11 +152,14 @@ function EntryView(props: {
     };
   }, [leaving, e.key, e.kind, onGone]);
   const hidden = covered || leaving || undefined;
+  // The page on show is the document's main content; dialogs and sheets carry their own roles.
+  const main = !hidden && e.kind !== 'overlay';
   return (
     <div
       ref={box}
       className={`stack-entry stack-${e.kind}${covered ? ' stack-covered' : ''}${leaving ? ' stack-leaving' : ''}`}
       style={{ zIndex: props.index + 1 }}
+      role={main ? 'main' : undefined}
       aria-hidden={hidden}
       inert={hidden}
     >

@@ -25,6 +25,8 @@ export function WideButton(props: {
         fontSize: sp(18),
         background: props.enabled ? '#70C499' : '#CCEEE0',
       }}
+      // Faded but still tappable, so not `disabled`: assistive technology is told it does nothing.
+      aria-disabled={props.enabled ? undefined : true}
       onClick={props.onClick}
     >
       {props.children}

@@ -54,7 +54,6 @@ export function YMTCommonCell(props: YMTCommonCellProps): ReactNode {
       style={{ minHeight: props.minHeight }}
       role={tappable ? 'button' : undefined}
       tabIndex={tappable ? 0 : undefined}
-      aria-label={tappable && props.title !== '' ? props.title : undefined}
       onClick={onTap}
       onKeyDown={tappable ? onKeyDown : undefined}
     >

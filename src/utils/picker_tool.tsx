@@ -46,6 +46,9 @@ export interface WheelSetup {
 const TITLE_STYLE: CSSProperties = { color: '#787878', fontSize: sp(17) };
 const BUTTON_STYLE: CSSProperties = { color: '#323232', fontSize: sp(17) };
 
+/** The birthday wheels' rows are 40 high, unscaled. */
+const BIRTHDAY_ROW_HEIGHT = 40;
+
 function WheelSheet(props: {
   setup: WheelSetup;
   close: () => void;
@@ -70,6 +73,7 @@ function WheelSheet(props: {
         columns={setup.columns(values)}
         onChange={(c, v) => setValues((cur) => setup.change(cur, c, v))}
         height={`calc(${sw(300)} - ${sw(50)})`}
+        rowHeight={BIRTHDAY_ROW_HEIGHT}
         fontSize={sp(17)}
       />
     </div>

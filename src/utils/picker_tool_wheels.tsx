@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '../commponents/ionic';
 import './picker_tool.css';
 
@@ -35,17 +35,70 @@ export function SheetHeader(props: {
   );
 }
 
-/** Wheels side by side on Ionic's picker columns; a column without rows leaves its place empty. */
+/**
+ * Ionic draws its rows, the blank rows before and after them and the highlight 34 high, and its
+ * wheels 200 high with fades sized for that, inside its own shadow trees, where no outside rule reaches; this sheet, added
+ * to those trees, takes the heights from `--wheel-row-height` instead.
+ */
+const ROW_HEIGHT_RULES =
+  ':host .picker-column-option-button, :host .picker-item-empty, :host .picker-highlight' +
+  ' { height: var(--wheel-row-height, 34px) !important; line-height: var(--wheel-row-height, 34px); }' +
+  ' :host .picker-opts { max-height: calc(6 * var(--wheel-row-height, 34px)) !important; }' +
+  ' :host .picker-before { height: calc(50% - var(--wheel-row-height, 34px) / 2) !important; }' +
+  ' :host .picker-after { top: calc(50% + var(--wheel-row-height, 34px) / 2) !important;' +
+  ' height: calc(50% - var(--wheel-row-height, 34px) / 2) !important; }';
+let rowHeightSheet: CSSStyleSheet | null | undefined;
+
+function rowHeightRules(): CSSStyleSheet | null {
+  if (rowHeightSheet === undefined) {
+    try {
+      rowHeightSheet = new CSSStyleSheet();
+      rowHeightSheet.replaceSync(ROW_HEIGHT_RULES);
+    } catch {
+      // Without constructed style sheets the rows keep Ionic's height.
+      rowHeightSheet = null;
+    }
+  }
+  return rowHeightSheet;
+}
+
+/** Gives every picker part below `frame` the row height rules, once each. */
+function adoptRowHeight(frame: HTMLElement): void {
+  const sheet = rowHeightRules();
+  if (!sheet) return;
+  for (const el of frame.querySelectorAll('ion-picker, ion-picker-column, ion-picker-column-option')) {
+    const root = el.shadowRoot;
+    // A document without adopted sheets (a test's) keeps Ionic's heights.
+    const adopted = root?.adoptedStyleSheets as CSSStyleSheet[] | undefined;
+    if (!root || !adopted || adopted.includes(sheet)) continue;
+    root.adoptedStyleSheets = [...adopted, sheet];
+  }
+}
+
+/**
+ * Wheels side by side on Ionic's picker columns, each row `rowHeight` pixels high; a column without
+ * rows leaves its place empty.
+ */
 export function Wheels(props: {
   columns: readonly WheelColumn[];
   onChange: (column: number, value: number) => void;
   height: string;
+  rowHeight: number;
   fontSize: string;
 }): ReactNode {
+  const frame = useRef<HTMLDivElement>(null);
+  // Rows come and go (the days of a month), so every draw looks for new ones.
+  useLayoutEffect(() => {
+    if (frame.current) adoptRowHeight(frame.current);
+  });
   return (
-    // Ionic lines the chosen rows up with its highlight only at the picker's own height, so the
-    // picker keeps it and the space around takes the rest.
-    <div className="picker-wheels-frame" style={{ height: props.height }}>
+    // Ionic centres the value it is given as if its picker were six rows high, so the picker is
+    // that high and the frame around it shows what fits.
+    <div
+      ref={frame}
+      className="picker-wheels-frame"
+      style={{ height: props.height, '--wheel-row-height': `${props.rowHeight}px` } as CSSProperties}
+    >
       <IonPicker className="picker-wheels">
         {props.columns.map((c, i) =>
           c.rows.length === 0 ? (

@@ -21,51 +21,87 @@ describe('UtilModel', () => {
     });
   });
 
-  describe('relative time', () => {
-    const now = new Date(2026, 5, 15, 12, 0, 0);
-    beforeEach(() => {
-      vi.useFakeTimers({ toFake: ['Date'] });
-      vi.setSystemTime(now);
-    });
-    afterEach(() => vi.useRealTimers());
+  describe.each(['Asia/Shanghai', 'UTC', 'America/Los_Angeles'])(
+    'relative time on a device set to %s',
+    (zone) => {
+      // 15 June 2026, 12:00 in Beijing.
+      const now = new Date(Date.UTC(2026, 5, 15, 4, 0, 0));
+      const homeZone = process.env.TZ;
+      beforeEach(() => {
+        process.env.TZ = zone;
+        vi.useFakeTimers({ toFake: ['Date'] });
+        vi.setSystemTime(now);
+      });
+      afterEach(() => {
+        vi.useRealTimers();
+        process.env.TZ = homeZone;
+      });
 
-    const ago = (ms: number) => {
-      const d = new Date(now.getTime() - ms);
-      const p = (n: number) => String(n).padStart(2, '0');
-      return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-    };
-    const MIN = 60_000;
-    const HOUR = 60 * MIN;
-    const DAY = 24 * HOUR;
+      /** The API's text of a moment: Beijing wall-clock time, no zone. */
+      const ago = (ms: number) => {
+        const d = new Date(now.getTime() - ms + 8 * 3600000);
+        const p = (n: number) => String(n).padStart(2, '0');
+        return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`;
+      };
+      const MIN = 60_000;
+      const HOUR = 60 * MIN;
+      const DAY = 24 * HOUR;
+
+      it('the device runs in that zone', () => {
+        const offset = { 'Asia/Shanghai': -480, UTC: 0, 'America/Los_Angeles': 420 }[zone];
+        expect(new Date().getTimezoneOffset()).toBe(offset);
+      });
+
+      it.each([
+        ['30 seconds ago', ago(30_000), '刚刚'],
+        ['a zone-less text of this very moment', '2026-06-15 12:00:00', '刚刚'],
+        ['59 minutes ago', ago(59 * MIN), '59分钟前'],
+        ['60 minutes ago', ago(60 * MIN), '1小时前'],
+        ['23 hours ago', ago(23 * HOUR), '23小时前'],
+        ['30 days ago', ago(30 * DAY), '30天前'],
+        ['31 days ago', ago(31 * DAY), '1月前'],
+        ['65 days ago', ago(65 * DAY), '2月前'],
+        ['5 minutes ahead counts like the past', ago(-5 * MIN), '5分钟前'],
+        ['another year gives the date', '2021-03-07 20:00:00', '2021年03月07日'],
+        ['an ISO form without a zone is Beijing time too', '2026-06-15T11:55:00', '5分钟前'],
+        ['an ISO form with a zone', '2026-06-15T03:55:00Z', '5分钟前'],
+        ['an ISO form with another offset', '2026-06-15T05:55:00+02:00', '5分钟前'],
+        ['a date alone is midnight in Beijing', '2026-06-15', '12小时前'],
+      ])('timeUtils: %s', (_name, text, expected) => {
+        expect(UtilModel.timeUtils(text)).toBe(expected);
+      });
+
+      it.each([[''], [undefined], [null]])('an empty or absent text gives "" (%s)', (text) => {
+        expect(UtilModel.timeUtils(text)).toBe('');
+        expect(UtilModel.timeStampUtils(text)).toBe('');
+      });
+
+      it('timeStampUtils reads Unix seconds', () => {
+        const seconds = Math.trunc((now.getTime() - 2 * HOUR) / 1000);
+        expect(UtilModel.timeStampUtils(String(seconds))).toBe('2小时前');
+      });
+    },
+  );
+
+  describe("the year of a relative time is the device's", () => {
+    const homeZone = process.env.TZ;
+    afterEach(() => {
+      vi.useRealTimers();
+      process.env.TZ = homeZone;
+    });
 
     it.each([
-      ['30 seconds ago', ago(30_000), '刚刚'],
-      ['59 minutes ago', ago(59 * MIN), '59分钟前'],
-      ['60 minutes ago', ago(60 * MIN), '1小时前'],
-      ['23 hours ago', ago(23 * HOUR), '23小时前'],
-      ['30 days ago', ago(30 * DAY), '30天前'],
-      ['31 days ago', ago(31 * DAY), '1月前'],
-      ['65 days ago', ago(65 * DAY), '2月前'],
-      ['5 minutes ahead counts like the past', ago(-5 * MIN), '5分钟前'],
-      ['another year gives the date', '2021-03-07 08:00:00', '2021年03月07日'],
-      ['an ISO form with a zone', '2026-06-15T03:55:00Z', '5分钟前'],
-    ])('timeUtils: %s', (_name, text, expected) => {
+      // 31 December 23:50 in Beijing, seen ten minutes into 1 January in Beijing
+      ['Asia/Shanghai', Date.UTC(2026, 11, 31, 16, 30), '2026-12-31 23:50:00', '2026年12月31日'],
+      // the same post seen from UTC on 31 December: the same year, 40 minutes ago
+      ['UTC', Date.UTC(2026, 11, 31, 16, 30), '2026-12-31 23:50:00', '40分钟前'],
+      // 1 January 02:00 in Beijing is still 31 December in UTC
+      ['UTC', Date.UTC(2027, 0, 1, 1, 0), '2027-01-01 02:00:00', '2026年12月31日'],
+    ])('in %s at %s, %s reads %s', (zone, nowMs, text, expected) => {
+      process.env.TZ = zone;
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(nowMs);
       expect(UtilModel.timeUtils(text)).toBe(expected);
-    });
-
-    it.each([[''], [undefined], [null]])('an empty or absent text gives "" (%s)', (text) => {
-      expect(UtilModel.timeUtils(text)).toBe('');
-      expect(UtilModel.timeStampUtils(text)).toBe('');
-    });
-
-    it('timeStampUtils reads Unix seconds', () => {
-      const seconds = Math.trunc((now.getTime() - 2 * HOUR) / 1000);
-      expect(UtilModel.timeStampUtils(String(seconds))).toBe('2小时前');
-    });
-
-    it('31 December of last year, seen on 1 January, is dated, not a day ago', () => {
-      vi.setSystemTime(new Date(2027, 0, 1, 0, 30));
-      expect(UtilModel.timeUtils('2026-12-31 23:50:00')).toBe('2026年12月31日');
     });
   });
 

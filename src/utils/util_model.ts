@@ -32,17 +32,28 @@ function relativeTime(moment: dayjs.Dayjs): string {
   return `${Math.trunc(days / 30)}月前`;
 }
 
-/** Reads "2021-03-07 12:00:00" and the ISO 8601 forms; local time unless the text has a zone. */
+/** The API writes its times in Beijing time (UTC+8, no summer time) and without a zone. */
+const API_ZONE_OFFSET_MS = 8 * 3600000;
+
+/** A wall-clock time of the API's zone as the moment it names. */
+function apiWallClock(y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0): dayjs.Dayjs {
+  return dayjs(Date.UTC(y, mo - 1, d, h, mi, s, ms) - API_ZONE_OFFSET_MS);
+}
+
+/**
+ * Reads "2021-03-07 12:00:00" and the ISO 8601 forms. A text without a zone is the API's Beijing
+ * time whatever zone the device is set to; a text with a zone is read in that zone.
+ */
 function parseDateTime(text: string): dayjs.Dayjs {
   const t = text.trim();
   const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?$/.exec(t);
   if (m) {
     const ms = m[7] ? Number(m[7].slice(0, 3).padEnd(3, '0')) : 0;
-    return dayjs(new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], m[6] ? +m[6] : 0, ms));
+    return apiWallClock(+m[1], +m[2], +m[3], +m[4], +m[5], m[6] ? +m[6] : 0, ms);
   }
   if (/^\d{4}-\d{2}-\d{2}$/.test(t)) {
     const [y, mo, d] = t.split('-').map(Number);
-    return dayjs(new Date(y, mo - 1, d));
+    return apiWallClock(y, mo, d);
   }
   return dayjs(t);
 }

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { personName } from '../../common/person_name';
 import { Avatar } from '../../common/avatar';
 import { DEFAULT_AVATAR_ASSET } from '../../common/assets';
 import { RouterUtil, usePageContext } from '../../commponents/router_util';
@@ -193,7 +194,7 @@ export default function Conversion(props: { conversationID: string }): ReactNode
       if (found.code === 0 && found.data) {
         const c = found.data;
         userID = c.userID ?? userID;
-        setPeer({ userID, showName: c.showName ?? '', faceUrl: c.faceUrl });
+        setPeer({ userID, showName: personName(c.showName, userID), faceUrl: c.faceUrl });
       }
       const history = await im.getMessageManager().getC2CHistoryMessageList(userID, 100);
       if (!live) return;

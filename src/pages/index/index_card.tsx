@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { personName } from '../../common/person_name';
 import { NetworkImageView } from '../../commponents/network_image_view';
 import type { UserModel } from '../../model/user_model';
 import { UtilModel } from '../../utils/util_model';
@@ -56,7 +57,7 @@ export function IndexCard(props: {
       ) : null}
       {albums >= 1 ? <span className="index-card-album">{albums}</span> : null}
       <span className="index-card-info">
-        <span className="index-card-name">{user.nickname ?? ''}</span>
+        <span className="index-card-name">{personName(user.nickname, user.uuid)}</span>
         <span className="index-card-line">
           <span>{ageText(user, props.year)}</span>
           {type === 'near' ? <span className="index-card-location" aria-hidden="true" /> : <span>·</span>}

@@ -19,6 +19,7 @@ import { lookup } from '../../provider/registry';
 import { HttpUtils } from '../../utils/http_request';
 import { Utils } from '../../utils/toast';
 import { Conversion } from '../lazy_pages';
+import { personName } from '../../common/person_name';
 
 /** The summary of a last message by its kind. */
 const SUMMARIES: Record<number, string> = {
@@ -104,7 +105,7 @@ export function ConversionItem(props: ConversionItemProps): ReactNode {
 
   const mark = peerMark(peer);
   const badge = unreadBadgeText(props.unreadCount);
-  const name = props.showName ?? 'xx';
+  const name = personName(props.showName, props.uuid);
   return (
     <IonItemSliding ref={sliding} className="conversion-item" data-conversation-id={conversationID}>
       <IonItem button detail={false} lines="none" onClick={open} style={{ '--min-height': sw(70) }}>

@@ -170,13 +170,24 @@ describe('the conversation list', () => {
     expect(screen.getByText('用户a')).toBeTruthy();
     expect(screen.getByText('【语音消息】')).toBeTruthy();
     expect(screen.getByLabelText('未读 ...')).toBeTruthy();
-    expect(screen.getByText('xx')).toBeTruthy();
+    expect(screen.getByText('匿名用户')).toBeTruthy();
     expect(screen.getByLabelText('未读 3')).toBeTruthy();
     expect(screen.queryByText('用户c')).toBeNull();
     expect(screen.queryByText('用户d')).toBeNull();
     // A peer who is both a real person and a goddess shows only the real-person mark.
     expect(screen.getAllByAltText('真人')).toHaveLength(2);
     expect(screen.queryByAltText('女神')).toBeNull();
+  });
+
+  it('names a peer whose conversation name is only the user id "匿名用户", never the id', async () => {
+    render(<Message />);
+    await settle();
+    act(() =>
+      lookup(ConversionModel).setConversionList([conv('13aee219cfd1685f', { showName: '13aee219cfd1685f' })]),
+    );
+    await settle();
+    expect(screen.getByText('匿名用户')).toBeTruthy();
+    expect(screen.queryByText('13aee219cfd1685f')).toBeNull();
   });
 
   it.each([

@@ -11,7 +11,7 @@ function replyMsg(reply: JsonMap): string | undefined {
 
 /**
  * Adds one picture or video to the own album: the picker offers `lastChoice` pre-selected and
- * keeps what comes back there; a picture goes up as type 2, a video as type 3, anything else not at
+ * keeps what comes back there (an empty pick keeps it as a cancel does); a picture goes up as type 2, a video as type 3, anything else not at
  * all. A readable reply shows its "msg" (or "出错了！，请重试"), and `onSuccess` runs first when it
  * says "succeed". Nothing is shown once `alive` turns false or when no reply arrives.
  */
@@ -24,7 +24,8 @@ export async function uploadToOwnAlbum(
   stopWhenGone = false,
 ): Promise<void> {
   const result = await pickMedia({ mode: 'common', limit: 1, selected: lastChoice.current });
-  if (!result) return;
+  // An empty pick is a cancel: the earlier choice stays pre-selected.
+  if (!result || result.length === 0) return;
   lastChoice.current = result;
   const first = result[0];
   if (!first || (stopWhenGone && !alive())) return;

@@ -65,11 +65,12 @@ export function ConversationInner(props: { conversationID: string; userID: strin
   useMarkAsRead(userID, messages, shown);
 
   const newest = messages[messages.length - 1];
-  const latest = useRef(newest);
-  useEffect(() => {
-    latest.current = newest;
-  });
   const fromBottom = messages.length >= BOTTOM_ANCHOR_FROM;
+  // What this user sends is brought fully into view wherever the list stood: it may have been
+  // scrolled up, or shortened under its newest rows by a panel. The list asks while it takes in the
+  // new row, before this view's effects run, so the newest row is noted while drawing.
+  const newestIsOwn = useRef(false);
+  newestIsOwn.current = newest?.isSelf === true;
 
   return (
     <div className="conversation-inner" role="log" aria-label="消息列表">
@@ -83,7 +84,7 @@ export function ConversationInner(props: { conversationID: string; userID: strin
           data={messages}
           computeItemKey={(_, m) => m.msgID ?? ''}
           initialTopMostItemIndex={fromBottom ? { index: 'LAST', align: 'end' } : 0}
-          followOutput={(atBottom) => (atBottom || latest.current?.isSelf === true ? 'auto' : false)}
+          followOutput={(atBottom) => (atBottom || newestIsOwn.current ? 'auto' : false)}
           increaseViewportBy={{ top: 400, bottom: 400 }}
           itemContent={(_, m) => <SendMsg message={m} />}
         />

@@ -94,12 +94,24 @@ describe('PhotoMediu', () => {
     expect(counter()).toBe('4/4');
   });
 
-  it('plays a video page with its delete hidden, and closes on a picture page', async () => {
+  it('closes on a tap on a video page as on a picture page', async () => {
+    for (const page of ['http://h/t2.png', 'http://h/p0']) {
+      await open(<PhotoMediu items={items} initialIndex={2} />);
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: page })));
+      expect(screenStack.entries).toHaveLength(1);
+      expect(screen.queryByText(/^播放/)).toBeNull();
+    }
+  });
+
+  it('shows the play mark on a video page only; the mark plays the video with its delete hidden', async () => {
     await open(<PhotoMediu items={items} initialIndex={2} />);
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'http://h/t2.png' })));
+    expect(screen.getByRole('button', { name: '播放视频' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '翻到 3' }));
+    expect(screen.queryByRole('button', { name: '播放视频' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '翻到 2' }));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '播放视频' })));
     expect(await screen.findByText('播放 http://h/p2 无删除')).toBeTruthy();
-    await act(async () => screenStack.pop());
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'http://h/p0' })));
-    expect(screenStack.entries).toHaveLength(1);
+    // The gallery stays below the player.
+    expect(screenStack.entries).toHaveLength(3);
   });
 });

@@ -122,6 +122,22 @@ describe('AllMultiMedia', () => {
     expect(toasts()).toEqual(['上传成功']);
   });
 
+  it.each<[string, MediaItem[] | undefined]>([
+    ['a cancelled pick', undefined],
+    ['an empty pick', []],
+  ])('%s keeps the earlier choice pre-selected', async (_n, nothing) => {
+    await open(false);
+    const first = [media('picture', 'a')];
+    nextPick = first;
+    await upload();
+    nextPick = nothing;
+    await upload();
+    nextPick = [media('picture', 'b')];
+    await upload();
+    expect(picks.map((p) => p.options.selected)).toEqual([[], first, first]);
+    expect(picks[2].options.selected).toBe(first);
+  });
+
   it('offers the last choice pre-selected at the next upload', async () => {
     await open(false);
     const first = [media('picture', 'a')];

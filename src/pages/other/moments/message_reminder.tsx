@@ -1,4 +1,5 @@
 import { useCallback, type ReactNode } from 'react';
+import { personName } from '../../../common/person_name';
 import { EmptyPage } from '../../../commponents/empty';
 import { NetworkImageView } from '../../../commponents/network_image_view';
 import { PlainTitleBar } from '../../../commponents/plain_title_bar';
@@ -72,7 +73,7 @@ function ReminderList(props: { kind: Kind }): ReactNode {
           nameSize={17}
           name={
             <>
-              <span style={{ fontWeight: 500 }}>{m.nickname ?? ''}</span>
+              <span style={{ fontWeight: 500 }}>{personName(m.nickname, m.uuid)}</span>
               <span style={{ color: '#333' }}>{kind === 'comment' ? '评论了你的动态' : '赞了你的动态'}</span>
             </>
           }

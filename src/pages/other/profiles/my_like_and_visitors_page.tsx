@@ -1,4 +1,5 @@
 import { useCallback, type ReactNode } from 'react';
+import { personName } from '../../../common/person_name';
 import { EmptyPage } from '../../../commponents/empty';
 import { PlainTitleBar } from '../../../commponents/plain_title_bar';
 import { RefreshList } from '../../../commponents/refresh_list';
@@ -69,7 +70,7 @@ export default function MyLikeAndVisitorsPage(props: { type: number }): ReactNod
           <ListRow
             key={u.uuid ?? `row-${i}`}
             avatar={u.avatar}
-            name={u.nickname ?? ''}
+            name={personName(u.nickname, u.uuid)}
             nameSize={18}
             line={
               <>

@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ReactElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RouterUtil } from '../../../commponents/router_util';
 import { GDUserLocation } from '../../../model/gd_user_location';
 import { POIModel, type Pois } from '../../../model/poi_model';
 import SelectLocationPage from './select_location_page';
@@ -137,5 +139,54 @@ describe('searching as the map moves', () => {
     await act(async () => searches[1].answer([poi('旧', 121.4, 31.2)]));
     expect(screen.queryByRole('button', { name: /^旧/ })).toBeNull();
     expect(screen.getByRole('button', { name: /^新/ })).toBeTruthy();
+  });
+});
+
+describe('a place found by keyword', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  /** Opens the keyword search and picks `place` in it, as its row's tap does. */
+  async function find(place: ReturnType<typeof poi>) {
+    const push = vi.spyOn(RouterUtil, 'navigatorPushPage').mockImplementation(() => undefined);
+    tap('搜索地点');
+    const dialog = push.mock.calls[0][1] as ReactElement<{ callback: (p: Pois) => void }>;
+    await act(async () => dialog.props.callback(POIModel.fromJson({ pois: [place] } as never).pois![0]));
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+  }
+
+  it.each<[string, string | undefined, number]>([
+    ['with a city', '上海市', 3],
+    ['place-only', undefined, 1],
+  ])('%s: becomes the selection, and its row takes the mark once listed', async (_n, cityName, index) => {
+    const callback = await open(cityName);
+    const found = poi('丁', 121.6, 31.4);
+    await find(found);
+    expect(screen.getByTestId('map-centre').textContent).toBe('121.600000, 31.400000');
+    // No fixed row and no old place keeps the mark.
+    expect(screen.queryAllByRole('button', { pressed: true })).toHaveLength(0);
+    // The end of the map's move searches around the found place, which is listed second.
+    await waitFor(() => expect(searches).toHaveLength(2));
+    expect(searches[1]).toMatchObject({ latitude: 31.4, longitude: 121.6 });
+    await act(async () => searches[1].answer([FIRST[0], found]));
+    expect(screen.getAllByRole('button', { pressed: true }).map((b) => b.textContent)).toEqual([
+      expect.stringMatching(/^丁/),
+    ]);
+    confirm();
+    expect(handed(callback)).toEqual([[index, '丁']]);
+  });
+
+  it('is handed over even before the search around it answers', async () => {
+    const callback = await open('上海市');
+    await find(poi('丁', 121.6, 31.4));
+    confirm();
+    expect(handed(callback)).toEqual([[2, '丁']]);
+  });
+
+  it('a fixed row tapped afterwards takes the selection back, keeping the place', async () => {
+    const callback = await open('上海市');
+    await find(poi('丁', 121.6, 31.4));
+    tap('不显示位置');
+    confirm();
+    expect(handed(callback)).toEqual([[0, '丁']]);
   });
 });

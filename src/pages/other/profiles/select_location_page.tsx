@@ -35,7 +35,7 @@ export function samePlace(a: Pois | undefined, b: Pois | undefined): boolean {
 }
 
 export interface SelectLocationPageProps {
-  /** Called once, on "确定", with the selected row's index and the place row tapped last. */
+  /** Called once, on "确定", with the selected row's index and the place tapped or found by keyword last. */
   callback: (index: number, place: Pois | undefined) => void;
   /** Centres the map and the first search. */
   location: GDUserLocation;
@@ -140,8 +140,12 @@ export default function SelectLocationPage(props: SelectLocationPageProps): Reac
     RouterUtil.backCurrentPage(ctx);
   };
 
+  // A found place is chosen as a tapped one is; its mark shows once the search around it lists it.
   const foundByKeyword = (place: Pois) => {
     console.log('选择', place.location);
+    setSelectedPlace(place);
+    lastPlaceIndex.current = fixed;
+    setSelectedFixed(-1);
     const at = place.lngLat;
     if (!at) return;
     centre.current = at;

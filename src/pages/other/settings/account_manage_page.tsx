@@ -9,6 +9,9 @@ import { AccountCancelPage } from '../../lazy_pages';
 import { YMTCommonCell } from '../../../commponents/ymt_common_cell';
 import { SettingGap, SettingScaffold, TrailingText } from './setting_page_cell';
 
+/** The bands between the rows, lighter than the settings page's gaps. */
+const BAND_COLOR = '#e6e6e6';
+
 /** The account's phone number and the way to cancel the account. */
 export default function AccountManagePage(_props: object) {
   const ctx = usePageContext();
@@ -34,7 +37,7 @@ export default function AccountManagePage(_props: object) {
 
   return (
     <SettingScaffold bar={<PlainTitleBar title="账号与安全" />}>
-      <SettingGap />
+      <SettingGap color={BAND_COLOR} />
       <YMTCommonCell
         minHeight={50}
         title="手机号"
@@ -43,7 +46,7 @@ export default function AccountManagePage(_props: object) {
         hideArrow
         trailing={<TrailingText text={phone} size={14} />}
       />
-      <SettingGap />
+      <SettingGap color={BAND_COLOR} />
       <YMTCommonCell
         minHeight={50}
         title="注销账户"

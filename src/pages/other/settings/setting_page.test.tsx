@@ -52,15 +52,18 @@ afterEach(() => vi.restoreAllMocks());
 describe('SettingPage', () => {
   it('shows the cache in whole megabytes and, after clearing, what is left', async () => {
     const { clear } = await open([Math.round(5.9 * MB), MB - 1]);
-    expect(row('清除图片缓存').textContent).toContain('5M');
-    fireEvent.click(row('清除图片缓存'));
+    // The row's name is what it shows, the size included.
+    const cache = () => screen.getByRole('button', { name: /^清除图片缓存/ });
+    expect(cache().textContent).toContain('5M');
+    expect(row('清除图片缓存 5M')).toBe(cache());
+    fireEvent.click(cache());
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '取消' })));
     expect(clear).not.toHaveBeenCalled();
-    fireEvent.click(row('清除图片缓存'));
+    fireEvent.click(cache());
     expect(screen.getByText('确定要清除缓存吗？')).toBeTruthy();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '确定' })));
     expect(clear).toHaveBeenCalledTimes(1);
-    expect(row('清除图片缓存').textContent).toContain('0M');
+    expect(row('清除图片缓存 0M')).toBe(cache());
   });
 
   it('sends "008" before the confirmation, also when the user stays', async () => {

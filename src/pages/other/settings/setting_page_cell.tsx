@@ -13,8 +13,8 @@ export function TrailingText(props: { text: string; size?: number }): ReactNode 
 }
 
 /** The thin light grey band between groups of rows. */
-export function SettingGap(props: { height?: number }): ReactNode {
-  return <div className="setting-gap" style={{ height: sw(props.height ?? 10) }} />;
+export function SettingGap(props: { height?: number; color?: string }): ReactNode {
+  return <div className="setting-gap" style={{ height: sw(props.height ?? 10), background: props.color }} />;
 }
 
 /** A white page under a title bar with a scrolling body. */
