@@ -4,6 +4,7 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { Avatar } from '../../../common/avatar';
 import { DEFAULT_AVATAR_ASSET } from '../../../common/assets';
+import { personName } from '../../../common/person_name';
 import { showCommentDialog } from '../../../commponents/comment_dialog';
 import {
   confirmDeleteBlog,
@@ -41,7 +42,7 @@ export interface DetailHead {
 export function detailHead(blog: UserBlog): DetailHead {
   return {
     isSelf: blog.uuid !== undefined && blog.uuid === UtilModel.uuid,
-    nickname: blog.nickname ? blog.nickname : '匿名用户',
+    nickname: personName(blog.nickname),
     avatar: blog.avatar ?? '',
   };
 }

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Avatar } from '../../../common/avatar';
 import { DEFAULT_AVATAR_ASSET } from '../../../common/assets';
+import { personName } from '../../../common/person_name';
 import { EmptyPage } from '../../../commponents/empty';
 import { FadeRoute } from '../../../commponents/fade_route';
 import { MultiMedia, requestUserAlbum } from '../../../commponents/multi_media';
@@ -64,7 +65,7 @@ export function profileTexts(user: UserModel, viewingSelf: boolean, currentYear:
     }
   }
   return {
-    name: user.nickname ? user.nickname : '匿名用户',
+    name: personName(user.nickname),
     avatar: user.avatar ?? '',
     province: user.provinceName ?? '',
     distance: viewingSelf ? '0m' : UtilModel.caculateDistance(user.distance),
