@@ -6,7 +6,7 @@ import { UserAlbum } from '../model/user_album';
 import type { UserBlog } from '../model/user_blog';
 import { heroSource } from '../platform/gallery/hero';
 import { sp, sw } from '../platform/screen_scale';
-import { BlogBodies, blogReportText, post, REPORT_REASONS, UNREADABLE } from '../pages/dynamic/blog_requests';
+import { BlogBodies, blogReportText, post, REPORT_REASONS, UNREADABLE } from '../utils/blog_requests';
 import { BlogDetailPage, MyHomePage, PhotoViewGalleryScreen, PlayRemoteVideoPage } from '../pages/lazy_pages';
 import { HttpUtils } from '../utils/http_request';
 import { ToastUtil } from '../utils/toast_util';

@@ -1,16 +1,14 @@
 import { config } from '../config';
 import { type JsonMap, isJsonMap } from '../model/json_reader';
+import type { UploadFile } from '../platform/media/upload_file';
 import { UtilModel } from './util_model';
 
 /** Values a request body carries: texts and numbers, and null for the few fields sent empty. */
 export type RequestValue = string | number | boolean | null;
 export type RequestData = Record<string, RequestValue>;
 
-/** A local file ready for upload: its path (the name travels from its last segment) and content. */
-export interface UploadFile {
-  path: string;
-  blob: Blob;
-}
+// The media layer owns the file type; the screens that upload name it through the client.
+export type { UploadFile };
 
 interface HttpClient {
   baseUrl: string;

@@ -22,7 +22,7 @@ import { sp, sw } from '../../../platform/screen_scale';
 import { HttpUtils } from '../../../utils/http_request';
 import { ToastUtil } from '../../../utils/toast_util';
 import { UtilModel } from '../../../utils/util_model';
-import { BlogBodies, post, requestBlogs, UNREADABLE } from '../../dynamic/blog_requests';
+import { BlogBodies, post, requestBlogs, UNREADABLE } from '../../../utils/blog_requests';
 import { MyHomePage, PlayRemoteVideoPage } from '../../lazy_pages';
 import navBack from '../../../assets/images/profile_nav_back.svg';
 import moreBlack from '../../../assets/images/profile_more_black.svg';

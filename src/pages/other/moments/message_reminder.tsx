@@ -8,7 +8,7 @@ import { MessageRemindModel } from '../../../model/message_remind_model';
 import { UserBlog } from '../../../model/user_blog';
 import { sw } from '../../../platform/screen_scale';
 import { UtilModel } from '../../../utils/util_model';
-import { BlogBodies, post, readReplyList, UNREADABLE } from '../../dynamic/blog_requests';
+import { BlogBodies, post, readReplyList, UNREADABLE } from '../../../utils/blog_requests';
 import { ListRow } from '../../dynamic/list_row';
 import { usePagedList, type PageReply } from '../../dynamic/paged_list';
 import { TabPages, TabTitles, useTabPager } from '../../dynamic/tab_pager';

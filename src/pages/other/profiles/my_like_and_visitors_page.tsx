@@ -5,7 +5,7 @@ import { RefreshList } from '../../../commponents/refresh_list';
 import { RouterUtil, usePageContext } from '../../../commponents/router_util';
 import { LikeUser } from '../../../model/like_user';
 import { UtilModel } from '../../../utils/util_model';
-import { BlogBodies, post, readReplyList, UNREADABLE } from '../../dynamic/blog_requests';
+import { BlogBodies, post, readReplyList, UNREADABLE } from '../../../utils/blog_requests';
 import { ListRow } from '../../dynamic/list_row';
 import { usePagedList, type PageReply } from '../../dynamic/paged_list';
 import { MyHomePage } from '../../lazy_pages';

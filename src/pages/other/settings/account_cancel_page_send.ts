@@ -2,7 +2,7 @@ import type { PageContext } from '../../../commponents/router_util';
 import { HttpUtils } from '../../../utils/http_request';
 import { OverlayToast } from '../../../utils/toast_util';
 import { UtilModel } from '../../../utils/util_model';
-import { signOutOfDevice } from '../../../utils/util_model_sign_out';
+import { signOutOfDevice } from '../../sign_out';
 
 let sending = false;
 

@@ -7,7 +7,7 @@ import { usageStats } from '../../../platform/stats';
 import { CacheUtil, cacheSizeText } from '../../../utils/cache_util';
 import { HttpUtils } from '../../../utils/http_request';
 import { UtilModel } from '../../../utils/util_model';
-import { signOutOfDevice } from '../../../utils/util_model_sign_out';
+import { signOutOfDevice } from '../../sign_out';
 import { AccountManagePage, BlackListPage, YMTWebView } from '../../lazy_pages';
 import { YMTCommonCell } from '../../../commponents/ymt_common_cell';
 import { SettingGap, SettingScaffold, TrailingText } from './setting_page_cell';

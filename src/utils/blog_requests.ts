@@ -1,7 +1,7 @@
-import { readList, RecordTypeError, type JsonMap } from '../../model/json_reader';
-import { UserBlog } from '../../model/user_blog';
-import { HttpUtils, type RequestData } from '../../utils/http_request';
-import { UtilModel } from '../../utils/util_model';
+import { readList, RecordTypeError, type JsonMap } from '../model/json_reader';
+import { UserBlog } from '../model/user_blog';
+import { HttpUtils, type RequestData } from './http_request';
+import { UtilModel } from './util_model';
 
 /**
  * The bodies of the moments actions, key by key in the order they go out ("timestamp" and
