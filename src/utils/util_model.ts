@@ -2,7 +2,7 @@ import dayjs from 'dayjs';
 import type { GDUserLocation } from '../model/gd_user_location';
 import { prefs } from '../platform/preferences';
 import { tokenStore } from '../platform/preferences/token_store';
-import { HttpUtils } from './http_request';
+import { callApi, wholeReply } from './api_call';
 import { getReqID } from './req_id';
 import { session } from './session';
 
@@ -125,10 +125,12 @@ export class UtilModel {
     UtilModel.userLocationData = fix;
     // A fix without coordinates would reach the server as the text "undefined".
     if (fix.latitude === undefined || fix.longitude === undefined) return;
-    const reply = await HttpUtils.request('?ac=updateposition', 'post', {
-      data: { latitude: String(fix.latitude), longitude: String(fix.longitude) },
-    }).catch(() => undefined);
-    if (reply && reply['code'] === 'succeed') console.log('用户位置上传结果:', reply['msg']);
+    const r = await callApi(
+      '?ac=updateposition',
+      { latitude: String(fix.latitude), longitude: String(fix.longitude) },
+      wholeReply,
+    );
+    if (r.kind === 'ok') console.log('用户位置上传结果:', r.reply['msg']);
   }
 
   /** Removes every stored key, the consent included; the signed-in statics keep their values. */

@@ -7,6 +7,7 @@ import type { Pois } from '../../../model/poi_model';
 import { LoadingOverlay } from '../../../platform/loading';
 import type { MediaItem } from '../../../platform/media/picker';
 import { sp, sw } from '../../../platform/screen_scale';
+import { callApi, wholeReply } from '../../../utils/api_call';
 import { HttpUtils } from '../../../utils/http_request';
 import { decimalText } from '../../../utils/map_util';
 import { OverlayToast, ToastUtil } from '../../../utils/toast_util';
@@ -80,19 +81,17 @@ export default function ReleaseNewsPage(_props: object): ReactNode {
       failLocation();
       return false;
     }
-    let reply;
-    try {
-      reply = await HttpUtils.request('?ac=geo2city', 'post', {
-        data: { longitude: decimalText(longitude), latitude: decimalText(latitude) },
-      });
-    } catch {
-      return false;
-    }
-    if (!live.current) return false;
-    if (!HttpUtils.validateResponse(reply) || !reply) {
+    const r = await callApi(
+      '?ac=geo2city',
+      { longitude: decimalText(longitude), latitude: decimalText(latitude) },
+      wholeReply,
+    );
+    if ((r.kind === 'none' && r.why === 'body') || !live.current) return false;
+    if (r.kind !== 'ok') {
       failLocation();
       return false;
     }
+    const reply = r.reply;
     let model: GeoCityModel;
     try {
       model = GeoCityModel.fromJson(reply);
@@ -204,8 +203,9 @@ export default function ReleaseNewsPage(_props: object): ReactNode {
         if (m === 2) address = placeRef.current?.address ?? '';
       }
 
-      const reply = await HttpUtils.request('?ac=newblog', 'post', {
-        data: {
+      const r = await callApi(
+        '?ac=newblog',
+        {
           content: text,
           province_id: provinceId,
           city_id: cityId,
@@ -216,10 +216,11 @@ export default function ReleaseNewsPage(_props: object): ReactNode {
           subject: '交友',
           pic_ids: picIds,
         },
-      });
-      if (!reply || !live.current) return;
+        wholeReply,
+      );
+      if (r.kind === 'none' || !live.current) return;
       LoadingOverlay.dismiss();
-      if (reply['code'] === 'succeed') {
+      if (r.kind === 'ok') {
         console.log('发表成功');
         ToastUtil.showInfo(ctx, '发表成功');
         RouterUtil.backCurrentPage(ctx);

@@ -1,5 +1,5 @@
 import type { PageContext } from '../../../commponents/router_util';
-import { HttpUtils } from '../../../utils/http_request';
+import { callApi, wholeReply } from '../../../utils/api_call';
 import { OverlayToast } from '../../../utils/toast_util';
 import { UtilModel } from '../../../utils/util_model';
 import { signOutOfDevice } from '../../sign_out';
@@ -16,10 +16,8 @@ export async function sendDelAccount(context: PageContext, reason: string): Prom
   if (sending) return;
   sending = true;
   try {
-    const reply = await HttpUtils.request('?ac=delaccount', 'post', {
-      data: { uuid: UtilModel.uuid ?? '', reason },
-    }).catch(() => undefined);
-    if (HttpUtils.validateResponse(reply)) {
+    const r = await callApi('?ac=delaccount', { uuid: UtilModel.uuid ?? '', reason }, wholeReply);
+    if (r.kind === 'ok') {
       signOutOfDevice(context);
       OverlayToast.show('注销成功');
     } else {
