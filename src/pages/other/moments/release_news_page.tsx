@@ -10,7 +10,7 @@ import { sp, sw } from '../../../platform/screen_scale';
 import { callApi, wholeReply } from '../../../utils/api_call';
 import { HttpUtils } from '../../../utils/http_request';
 import { decimalText } from '../../../utils/map_util';
-import { OverlayToast, ToastUtil } from '../../../utils/toast_util';
+import { ToastUtil } from '../../../utils/toast_util';
 import { UtilModel } from '../../../utils/util_model';
 import { SelectLocationPage } from '../../lazy_pages';
 import { hideKeyboardOutside } from '../settings/feed_back_page_keyboard';
@@ -133,7 +133,7 @@ export default function ReleaseNewsPage(_props: object): ReactNode {
   const chooseLocation = () => {
     console.log('去选择位置');
     if (modeRef.current === -1 || !fix) {
-      OverlayToast.show('定位失败，请检查定位权限是否开启', 'bottom');
+      ToastUtil.showInfo(ctx, '定位失败，请检查定位权限是否开启', 'bottom');
       return;
     }
     RouterUtil.navigatorPushPage(

@@ -1,6 +1,6 @@
 import type { PageContext } from '../../../commponents/router_util';
 import { callApi, wholeReply } from '../../../utils/api_call';
-import { OverlayToast } from '../../../utils/toast_util';
+import { ToastUtil } from '../../../utils/toast_util';
 import { UtilModel } from '../../../utils/util_model';
 import { signOutOfDevice } from '../../sign_out';
 
@@ -19,9 +19,9 @@ export async function sendDelAccount(context: PageContext, reason: string): Prom
     const r = await callApi('?ac=delaccount', { uuid: UtilModel.uuid ?? '', reason }, wholeReply);
     if (r.kind === 'ok') {
       signOutOfDevice(context);
-      OverlayToast.show('注销成功');
+      ToastUtil.showInfo(context, '注销成功', 'bottom');
     } else {
-      OverlayToast.show('注销失败，请重试');
+      ToastUtil.showInfo(context, '注销失败，请重试', 'bottom');
     }
   } finally {
     sending = false;
