@@ -62,6 +62,14 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'error',
       'no-restricted-globals': networkGlobals,
       'no-restricted-imports': imports(phonePlugins, above.pages),
+      'no-restricted-properties': [
+        'error',
+        {
+          object: 'HttpUtils',
+          property: 'request',
+          message: 'Call the API through callApi (utils/api_call).',
+        },
+      ],
     },
   },
   // The screens and the app's root may import every layer (pages from pages included).
@@ -109,8 +117,16 @@ export default tseslint.config(
     rules: { 'no-restricted-globals': 'off' },
   },
   {
+    files: ['src/utils/api_call.ts', 'src/utils/http_request.ts'],
+    rules: { 'no-restricted-properties': 'off' },
+  },
+  {
     files: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
-    rules: { 'no-restricted-globals': 'off', 'no-restricted-imports': 'off' },
+    rules: {
+      'no-restricted-globals': 'off',
+      'no-restricted-imports': 'off',
+      'no-restricted-properties': 'off',
+    },
   },
   {
     files: ['**/*.cjs'],

@@ -48,4 +48,11 @@ describe('the import layers', { timeout: 60_000 }, () => {
   ])('%s may import %s', async (file, from) => {
     expect(await importErrors(file, from)).toEqual([]);
   });
+
+  it('refuses a direct HttpUtils.request outside the API call', async () => {
+    const code =
+      "import { HttpUtils } from '../utils/http_request';\nvoid HttpUtils.request('?ac=x', 'post');\n";
+    const [page] = await eslint.lintText(code, { filePath: 'src/pages/x.ts' });
+    expect(page.messages.map((m) => m.ruleId)).toEqual(['no-restricted-properties']);
+  });
 });
