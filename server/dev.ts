@@ -1,5 +1,6 @@
 import { startServer } from './app';
 import { DEMO_ACCOUNTS } from './seed';
+import { settingsFromEnv } from './settings';
 
 /**
  * `npm run dev`: the stand-in services plus Vite's dev server, which forwards the API, uploads,
@@ -7,14 +8,7 @@ import { DEMO_ACCOUNTS } from './seed';
  */
 async function dev(): Promise<void> {
   const env = process.env;
-  const server = await startServer({
-    port: Number(env.PORT ?? 8080),
-    host: '127.0.0.1',
-    dataDir: env.DATA_DIR ?? './.data',
-    devSmsCode: env.DEV_SMS_CODE || undefined,
-    testHooks: env.STANDIN_TEST_HOOKS === '1',
-    mapWebKey: env.MAP_WEB_KEY || undefined,
-  });
+  const server = await startServer(settingsFromEnv(env, { host: '127.0.0.1' }));
   env.STANDIN_URL = server.url;
   console.log(`本地服务：${server.url}`);
   const sample = DEMO_ACCOUNTS.slice(0, 2)

@@ -1,12 +1,11 @@
 import { appendFileSync } from 'node:fs';
 import { startServer } from './app';
 import { DEMO_ACCOUNTS } from './seed';
+import { settingsFromEnv } from './settings';
 
 /**
- * Runs the stand-in services from the environment: PORT, HOST, DATA_DIR, DEV_SMS_CODE,
- * STANDIN_TEST_HOOKS, MAP_WEB_KEY, DIST_DIR, PUBLIC_URL, CORS_ORIGINS, STANDIN_ADDRESS_LIMIT_FACTOR,
- * STANDIN_LOG_FILE (a copy of the console)
- * and the app's own VITE_API_ENDPOINT, VITE_IM_URL and VITE_AMAP_WEB_HOST (for the page's CSP).
+ * Runs the stand-in services from the environment (./settings) and STANDIN_LOG_FILE (a copy of
+ * the console).
  */
 /** Copies everything the process writes to its console into `file` as well. */
 function teeConsole(file: string): void {
@@ -22,29 +21,7 @@ function teeConsole(file: string): void {
 async function main(): Promise<void> {
   const env = process.env;
   if (env.STANDIN_LOG_FILE) teeConsole(env.STANDIN_LOG_FILE);
-  const port = Number(env.PORT ?? 8080);
-  if (!Number.isInteger(port) || port < 0 || port > 65535)
-    throw new Error(`PORT is not a port number: ${env.PORT}`);
-  const server = await startServer({
-    port,
-    host: env.HOST ?? '0.0.0.0',
-    dataDir: env.DATA_DIR ?? './.data',
-    distDir: env.DIST_DIR ?? './dist',
-    devSmsCode: env.DEV_SMS_CODE || undefined,
-    testHooks: env.STANDIN_TEST_HOOKS === '1',
-    mapWebKey: env.MAP_WEB_KEY || undefined,
-    publicUrl: env.PUBLIC_URL || undefined,
-    corsOrigins: (env.CORS_ORIGINS ?? '')
-      .split(',')
-      .map((o) => o.trim())
-      .filter((o) => o !== ''),
-    appAddresses: [env.VITE_API_ENDPOINT, env.VITE_IM_URL, env.VITE_AMAP_WEB_HOST].filter(
-      (a): a is string => !!a,
-    ),
-    addressLimitFactor: env.STANDIN_ADDRESS_LIMIT_FACTOR
-      ? Number(env.STANDIN_ADDRESS_LIMIT_FACTOR)
-      : undefined,
-  });
+  const server = await startServer(settingsFromEnv(env, { host: '0.0.0.0', distDir: './dist' }));
   const sample = DEMO_ACCOUNTS.slice(0, 4)
     .map((a) => `${a.phone} (${a.sex === 1 ? '男' : '女'})`)
     .join('，');

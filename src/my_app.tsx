@@ -17,7 +17,7 @@ import { DeviceProvider } from './provider/device_provider';
 import { LoginProvider } from './provider/login_provider';
 import { lookup } from './provider/registry';
 import { UserProvider } from './provider/user_provider';
-import { HttpUtils } from './utils/http_request';
+import { callApi, wholeReply } from './utils/api_call';
 import { OverlayToastHost } from './utils/toast_util';
 import { UtilModel } from './utils/util_model';
 
@@ -41,10 +41,12 @@ export async function initAppData(): Promise<FirstScreen> {
     lookup(UserProvider).setSex(sex);
     return 2;
   }
-  const reply = await HttpUtils.request('?ac=getuserinfo', 'post', { data: { uuid: UtilModel.uuid ?? '' } });
-  if (!reply || !HttpUtils.validateResponse(reply)) return 1;
+  const r = await callApi('?ac=getuserinfo', { uuid: UtilModel.uuid ?? '' }, wholeReply);
+  // A body that is not JSON ends the decision with an error, as an unreadable record does below.
+  if (r.kind === 'none' && r.why === 'body') throw new Error('响应数据不是JSON对象');
+  if (r.kind !== 'ok') return 1;
   // The whole reply is the user's record: a key of another type ends the decision, whatever the sex.
-  const serverSex = UserModel.fromJson(reply).sex;
+  const serverSex = UserModel.fromJson(r.reply).sex;
   if (serverSex === 1 || serverSex === 2) {
     await prefs.setInt('ymt-sex', serverSex);
     lookup(UserProvider).setSex(serverSex);

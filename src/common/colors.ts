@@ -16,7 +16,5 @@ export const CommonColors = {
 
 /** Selected tab titles, emphasised buttons, cursors, chosen entries and progress lines. */
 export const ACCENT_COLOR: Color = 0xff70c499;
-/** A wide button while it is disabled. */
-export const ACCENT_DISABLED_COLOR: Color = 0xffcceee0;
 
 export { cssColor, hexToColor, type Color } from './hex_color';

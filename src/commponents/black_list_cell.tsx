@@ -3,12 +3,11 @@ import { personName } from '../common/person_name';
 import { Avatar } from '../common/avatar';
 import { DEFAULT_AVATAR_ASSET } from '../common/assets';
 import { CommonColors, cssColor } from '../common/colors';
-import { tryRead } from '../model/json_reader';
 import { UserModel } from '../model/user_model';
 import { MyHomePage } from '../pages/lazy_pages';
 import { getV2TIMManager } from '../platform/im';
 import { sp, sw } from '../platform/screen_scale';
-import { HttpUtils } from '../utils/http_request';
+import { callApi } from '../utils/api_call';
 import { Utils } from '../utils/toast';
 import { UtilModel } from '../utils/util_model';
 import { IonItem, IonItemSliding } from './ionic';
@@ -51,15 +50,12 @@ export function BlackListCell(props: { uuid: string; onRemoved: () => void }): R
   useEffect(() => {
     let live = true;
     void (async () => {
-      let text: BlackListRowText | undefined;
-      try {
-        const reply = await HttpUtils.request('?ac=getuserinfo', 'post', { data: { uuid } });
-        const user =
-          reply && HttpUtils.validateResponse(reply) ? tryRead(UserModel.fromJson, reply) : undefined;
-        if (user) text = blackListRowText(uuid, user, Number(UtilModel.getTimeFormatter('yyyy')));
-      } catch {
-        // an unreadable reply counts as no record
-      }
+      // An unreadable reply counts as no record.
+      const r = await callApi('?ac=getuserinfo', { uuid }, UserModel.fromJson);
+      const text: BlackListRowText | undefined =
+        r.kind === 'ok'
+          ? blackListRowText(uuid, r.data, Number(UtilModel.getTimeFormatter('yyyy')))
+          : undefined;
       if (live) setLoaded(text ? { kind: 'user', text } : { kind: 'failed' });
     })();
     return () => {

@@ -7,8 +7,9 @@ import { UserAlbum } from '../model/user_album';
 import type { UserBlog } from '../model/user_blog';
 import { heroSource } from '../platform/gallery/hero';
 import { sp, sw } from '../platform/screen_scale';
-import { BlogBodies, blogReportText, post, REPORT_REASONS, UNREADABLE } from '../pages/dynamic/blog_requests';
+import { BlogBodies, blogReportText, REPORT_REASONS } from '../utils/blog_requests';
 import { BlogDetailPage, MyHomePage, PhotoViewGalleryScreen, PlayRemoteVideoPage } from '../pages/lazy_pages';
+import { callApi, wholeReply } from '../utils/api_call';
 import { HttpUtils } from '../utils/http_request';
 import { ToastUtil } from '../utils/toast_util';
 import { UtilModel } from '../utils/util_model';
@@ -54,9 +55,8 @@ export async function sendLike(
 ): Promise<{ liked: boolean; count: number | undefined } | undefined> {
   const fix = currentFix();
   if (!fix) return undefined;
-  const reply = await post('?ac=like', BlogBodies.like(uuid, blogId, fix.lat, fix.lng));
-  if (reply === UNREADABLE) return undefined;
-  return applyLikeReply(reply, count);
+  const r = await callApi('?ac=like', BlogBodies.like(uuid, blogId, fix.lat, fix.lng), wholeReply);
+  return r.kind === 'ok' ? applyLikeReply(r.reply, count) : undefined;
 }
 
 /** Asks "确定删除该动态?" and deletes the post on "确定"; `onDeleted` runs after a valid reply. */
@@ -66,13 +66,13 @@ export function confirmDeleteBlog(ctx: PageContext, blogId: string, onDeleted: (
     '取消',
     () => {
       void (async () => {
-        const reply = await post('?ac=delblog', BlogBodies.delBlog(blogId));
-        if (reply === UNREADABLE || !reply) return;
-        if (HttpUtils.validateResponse(reply)) {
+        const r = await callApi('?ac=delblog', BlogBodies.delBlog(blogId), wholeReply);
+        if (r.kind === 'none') return;
+        if (r.kind === 'ok') {
           ToastUtil.showInfo(ctx, '删除成功');
           onDeleted();
         } else {
-          ToastUtil.showInfo(ctx, typeof reply['msg'] === 'string' ? reply['msg'] : undefined);
+          ToastUtil.showInfo(ctx, r.msg);
         }
       })();
     },
@@ -92,16 +92,9 @@ export function reportBlog(ctx: PageContext, blog: UserBlog): void {
       const content = blogReportText(blog, reason);
       console.log('提交的内容:', content);
       void (async () => {
-        const reply = await post('?ac=feedback', BlogBodies.feedback(content));
-        if (reply === UNREADABLE || !reply) return;
-        ToastUtil.showInfo(
-          ctx,
-          HttpUtils.validateResponse(reply)
-            ? '举报成功，审核人员将尽快处理！'
-            : typeof reply['msg'] === 'string'
-              ? reply['msg']
-              : undefined,
-        );
+        const r = await callApi('?ac=feedback', BlogBodies.feedback(content), wholeReply);
+        if (r.kind === 'none') return;
+        ToastUtil.showInfo(ctx, r.kind === 'ok' ? '举报成功，审核人员将尽快处理！' : r.msg);
       })();
     },
     REPORT_REASONS,

@@ -13,8 +13,3 @@ export const FadeRoute = {
     return screenStack.push(<div className="fade-route">{screen}</div>, 'fade');
   },
 };
-
-/** `FadeRoute.push` as a plain function. */
-export function pushFadeRoute(context: PageContext, screen: ReactNode): number {
-  return FadeRoute.push(context, screen);
-}

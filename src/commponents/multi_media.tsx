@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { readList, tryRead } from '../model/json_reader';
+import { readList } from '../model/json_reader';
 import { UserAlbum } from '../model/user_album';
-import { HttpUtils } from '../utils/http_request';
+import { callApi } from '../utils/api_call';
 import { sp, sw } from '../platform/screen_scale';
 import { NetworkImageView } from './network_image_view';
 import videoFlag from '../assets/images/album_video_flag.svg';
@@ -12,14 +12,8 @@ import './multi_media.css';
  * not answer, or sends an unreadable list.
  */
 export async function requestUserAlbum(uuid: string): Promise<UserAlbum[] | undefined> {
-  let reply;
-  try {
-    reply = await HttpUtils.request('?ac=getuseralbum', 'post', { data: { uuid } });
-  } catch {
-    return undefined;
-  }
-  if (!reply || reply['code'] !== 'succeed') return undefined;
-  return tryRead((m) => readList(m, 'pics', UserAlbum.fromJson) ?? [], reply);
+  const r = await callApi('?ac=getuseralbum', { uuid }, (m) => readList(m, 'pics', UserAlbum.fromJson) ?? []);
+  return r.kind === 'ok' ? r.data : undefined;
 }
 
 /** Slots in the strip. */

@@ -24,11 +24,6 @@ export function usePageContext(): PageContext {
   return useContext(PageContextValue);
 }
 
-/** For code outside any screen (listeners of services), which acts on the whole stack. */
-export function appContext(): PageContext {
-  return rootContext;
-}
-
 /** Moves between screens. The screen shown is the very element the caller built. */
 export const RouterUtil = {
   navigatorPushPage(_context: PageContext, page: ReactNode): void {

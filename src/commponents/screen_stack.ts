@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { setScreenHost } from '../platform/screen_host';
 
 /** How an entry covers what is below it: a page hides it, an overlay (dialog, sheet) shows it through. */
 export type EntryKind = 'page' | 'fade' | 'overlay';
@@ -89,3 +90,4 @@ class ScreenStack {
 }
 
 export const screenStack = new ScreenStack();
+setScreenHost(screenStack);

@@ -16,7 +16,7 @@ import { registerModels, resetModelsForTest } from '../provider/registry';
 import { HttpUtils } from '../utils/http_request';
 import { OverlayToastHost, ToastUtil } from '../utils/toast_util';
 import { UtilModel } from '../utils/util_model';
-import { readReplyList } from './dynamic/blog_requests';
+import { readReplyList } from '../utils/blog_requests';
 import { DynamicContentPage } from './dynamic/dynamic_content_page';
 import { IndexContent } from './index/index_content';
 import MinePage from './mine/mine_page';

@@ -3,7 +3,6 @@
  * the app stands in a centred column of at most 480 px and scales from that column.
  */
 export const DESIGN_WIDTH = 414;
-export const DESIGN_HEIGHT = 896;
 export const MAX_COLUMN_WIDTH = 480;
 
 let factor = 1;

@@ -1,5 +1,5 @@
 import type { DeviceInfoHandle } from '../platform/device';
-import { HttpUtils } from '../utils/http_request';
+import { session } from '../utils/session';
 import { ChangeNotifier } from './change_notifier';
 
 /** Looks up the device identifier of the "device-id" header. */
@@ -16,6 +16,6 @@ export class DeviceProvider extends ChangeNotifier {
     const platform = handle.platform();
     if (platform === 'ios') this.deviceId = await handle.iosIdentifierForVendor();
     else if (platform === 'android') this.deviceId = await handle.androidId();
-    HttpUtils.deviceID = this.deviceId;
+    session.deviceID = this.deviceId;
   }
 }

@@ -1,10 +1,10 @@
-import { HttpUtils } from '../utils/http_request';
+import { session } from '../utils/session';
 import { ChangeNotifier } from './change_notifier';
 
 /** Sets the login token that every request carries. */
 export class LoginProvider extends ChangeNotifier {
   setAuthToken(token: string | undefined): void {
-    HttpUtils.authToken = token;
+    session.authToken = token;
     this.notifyListeners();
   }
 }

@@ -15,10 +15,6 @@ export function registerModels(types: readonly ModelType[]): void {
   for (const t of types) if (!registered.includes(t)) registered.push(t);
 }
 
-export function registeredModels(): readonly ModelType[] {
-  return registered;
-}
-
 /** Looks a state object up by its type, making it on first use. */
 export function lookup<T extends ChangeNotifier>(type: ModelType<T>): T {
   let m = instances.get(type);

@@ -1,15 +1,15 @@
-import { UtilModel } from '../utils/util_model';
+import { session } from '../utils/session';
 import { ChangeNotifier } from './change_notifier';
 
 /** Sets who is signed in. */
 export class UserProvider extends ChangeNotifier {
   setUUID(uuid: string | undefined): void {
-    UtilModel.uuid = uuid;
+    session.uuid = uuid;
     this.notifyListeners();
   }
 
   setSex(sex: number | undefined): void {
-    UtilModel.sex = sex;
+    session.sex = sex;
     this.notifyListeners();
   }
 }

@@ -1,16 +1,15 @@
 import { config } from '../config';
 import { type JsonMap, isJsonMap } from '../model/json_reader';
-import { UtilModel } from './util_model';
+import type { UploadFile } from '../platform/media/upload_file';
+import { getReqID } from './req_id';
+import { session } from './session';
 
 /** Values a request body carries: texts and numbers, and null for the few fields sent empty. */
 export type RequestValue = string | number | boolean | null;
 export type RequestData = Record<string, RequestValue>;
 
-/** A local file ready for upload: its path (the name travels from its last segment) and content. */
-export interface UploadFile {
-  path: string;
-  blob: Blob;
-}
+// The media layer owns the file type; the screens that upload name it through the client.
+export type { UploadFile };
 
 interface HttpClient {
   baseUrl: string;
@@ -98,10 +97,20 @@ function decodeObject(value: unknown): JsonMap {
 /** The app's only client of its API server. */
 export class HttpUtils {
   private static _client: HttpClient | undefined;
-  /** The login token of the "auth-token" header. */
-  static authToken: string | undefined;
-  /** The device identifier of the "device-id" header. */
-  static deviceID: string | undefined;
+  /** The login token of the "auth-token" header (held by the session). */
+  static get authToken(): string | undefined {
+    return session.authToken;
+  }
+  static set authToken(token: string | undefined) {
+    session.authToken = token;
+  }
+  /** The device identifier of the "device-id" header (held by the session). */
+  static get deviceID(): string | undefined {
+    return session.deviceID;
+  }
+  static set deviceID(id: string | undefined) {
+    session.deviceID = id;
+  }
 
   static createInstance(): HttpClient {
     HttpUtils._client ??= {
@@ -138,7 +147,7 @@ export class HttpUtils {
     const client = HttpUtils.createInstance();
     HttpUtils.setHeaders(client);
     body['timestamp'] = String(Date.now());
-    body['reqid'] = UtilModel.getReqID();
+    body['reqid'] = getReqID();
     const url = client.baseUrl + path;
     console.log(`请求地址：【${method ?? ''} : ${url}】请求参数：${JSON.stringify(maskSecrets(body))}`);
     let text: string;
@@ -176,7 +185,7 @@ export class HttpUtils {
   /** Uploads one file: 1 avatar, 2 picture, 3 video. Yields the reply, or nothing on a transport failure. */
   static async upLoadImageOrVideo(file: UploadFile, type: 1 | 2 | 3): Promise<JsonMap | undefined> {
     const timestamp = String(Date.now());
-    const reqid = UtilModel.getReqID();
+    const reqid = getReqID();
     const form = new FormData();
     // The server reads this field as written: one blank after each colon and no other blank.
     form.append('data', `{"timestamp": ${JSON.stringify(timestamp)},"reqid": ${JSON.stringify(reqid)}}`);

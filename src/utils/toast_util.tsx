@@ -13,7 +13,10 @@ let nextId = 1;
 let timer: ReturnType<typeof setTimeout> | undefined;
 const listeners = new Set<() => void>();
 
-/** A toast drawn over the page by the app; a new one first removes the one showing. */
+/**
+ * A toast drawn over the page by the app; a new one first removes the one showing. Screens show it
+ * through `ToastUtil.showInfo`; this is the view's own store.
+ */
 export const OverlayToast = {
   show(text: string, position: 'center' | 'bottom' = 'bottom'): void {
     clearTimeout(timer);
@@ -27,10 +30,17 @@ export const OverlayToast = {
 };
 
 export const ToastUtil = {
-  /** Shows a short text in the middle of the screen for a second; an absent text shows nothing. */
-  showInfo(_context: PageContext, text: string | undefined | null): void {
+  /**
+   * Shows a short text over the page for a second, in the middle of the screen unless a screen asks
+   * for the bottom; an absent text shows nothing.
+   */
+  showInfo(
+    _context: PageContext,
+    text: string | undefined | null,
+    position: 'center' | 'bottom' = 'center',
+  ): void {
     if (!text) return;
-    OverlayToast.show(text, 'center');
+    OverlayToast.show(text, position);
   },
 };
 

@@ -2,19 +2,13 @@ import dayjs from 'dayjs';
 import type { GDUserLocation } from '../model/gd_user_location';
 import { prefs } from '../platform/preferences';
 import { tokenStore } from '../platform/preferences/token_store';
-import { HttpUtils } from './http_request';
+import { callApi, wholeReply } from './api_call';
+import { getReqID } from './req_id';
+import { session } from './session';
 
 /** Converts a date pattern of the yyyy/MM/dd/HH/mm/ss family into dayjs's tokens. */
 function toDayjsPattern(pattern: string): string {
   return pattern.replace(/y/g, 'Y').replace(/d/g, 'D');
-}
-
-function randomUuidHex(): string {
-  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID().replace(/-/g, '').toLowerCase();
-  const b = crypto.getRandomValues(new Uint8Array(16));
-  b[6] = (b[6] & 0x0f) | 0x40;
-  b[8] = (b[8] & 0x3f) | 0x80;
-  return Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
 }
 
 function relativeTime(moment: dayjs.Dayjs): string {
@@ -75,16 +69,31 @@ const CONSTELLATIONS: readonly [number, string, string][] = [
 
 /** The signed-in user and the small helpers many screens share. */
 export class UtilModel {
-  /** The signed-in user's id, also the id on the IM service. */
-  static uuid: string | undefined;
-  /** 1 male, 2 female. */
-  static sex: number | undefined;
-  /** The last position fix. */
-  static userLocationData: GDUserLocation | undefined;
+  /** The signed-in user's id, also the id on the IM service (held by the session). */
+  static get uuid(): string | undefined {
+    return session.uuid;
+  }
+  static set uuid(uuid: string | undefined) {
+    session.uuid = uuid;
+  }
+  /** 1 male, 2 female (held by the session). */
+  static get sex(): number | undefined {
+    return session.sex;
+  }
+  static set sex(sex: number | undefined) {
+    session.sex = sex;
+  }
+  /** The last position fix (held by the session). */
+  static get userLocationData(): GDUserLocation | undefined {
+    return session.userLocationData;
+  }
+  static set userLocationData(fix: GDUserLocation | undefined) {
+    session.userLocationData = fix;
+  }
 
   /** Today's local date as yyyyMMdd followed by 32 hex digits of a random v4 UUID. */
   static getReqID(): string {
-    return UtilModel.getTimeYYYYMMdd() + randomUuidHex();
+    return getReqID();
   }
 
   static getTimeFormatter(pattern: string): string {
@@ -127,10 +136,12 @@ export class UtilModel {
     UtilModel.userLocationData = fix;
     // A fix without coordinates would reach the server as the text "undefined".
     if (fix.latitude === undefined || fix.longitude === undefined) return;
-    const reply = await HttpUtils.request('?ac=updateposition', 'post', {
-      data: { latitude: String(fix.latitude), longitude: String(fix.longitude) },
-    }).catch(() => undefined);
-    if (reply && reply['code'] === 'succeed') console.log('用户位置上传结果:', reply['msg']);
+    const r = await callApi(
+      '?ac=updateposition',
+      { latitude: String(fix.latitude), longitude: String(fix.longitude) },
+      wholeReply,
+    );
+    if (r.kind === 'ok') console.log('用户位置上传结果:', r.reply['msg']);
   }
 
   /** Removes every stored key, the consent included; the signed-in statics keep their values. */

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import type { UserBlog } from '../../model/user_blog';
 import { DynamicProvider } from '../../provider/dynamic_provider';
 import { useModel } from '../../provider/registry';
-import { BlogBodies, requestBlogs, UNREADABLE } from './blog_requests';
+import { BlogBodies, requestBlogs, UNREADABLE } from '../../utils/blog_requests';
 import { blogId, BlogListView } from './blog_list';
 import { usePagedList, type PageReply } from './paged_list';
 

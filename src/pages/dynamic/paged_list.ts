@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshController } from '../../commponents/refresh_list';
-import { UNREADABLE, type Unreadable } from './blog_requests';
+import { UNREADABLE, type Unreadable } from '../../utils/blog_requests';
 
 /** What one page's request brought: its rows (none on a refusal or no reply), or an unreadable reply. */
 export type PageReply<T> = { items: T[]; ended?: boolean } | undefined | Unreadable;

@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { UNREADABLE } from './blog_requests';
+import { UNREADABLE } from '../../utils/blog_requests';
 import { usePagedList, type PageReply } from './paged_list';
 
 type Row = { id: string };

@@ -2,11 +2,11 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { EmptyPage } from '../../commponents/empty';
 import { RefreshController } from '../../commponents/refresh_controller';
 import { RouterUtil, usePageContext } from '../../commponents/router_util';
-import { readList, RecordTypeError, type JsonMap } from '../../model/json_reader';
+import { readList } from '../../model/json_reader';
 import { UserModel } from '../../model/user_model';
 import { IndexProvider } from '../../provider/index_provider';
 import { useModel } from '../../provider/registry';
-import { HttpUtils } from '../../utils/http_request';
+import { callApi } from '../../utils/api_call';
 import { UtilModel } from '../../utils/util_model';
 import { MyHomePage } from '../lazy_pages';
 import { afterPaint } from '../../utils/after_paint';
@@ -42,25 +42,13 @@ async function requestPage(
   type: IndexType,
   page: number,
 ): Promise<UserModel[] | undefined | typeof UNREADABLE> {
-  let reply: JsonMap | undefined;
-  try {
-    reply = await HttpUtils.request('?ac=getuserlist', 'post', {
-      data: { type, page, reqid: UtilModel.getReqID(), sex: UtilModel.sex ?? null },
-    });
-  } catch (e) {
-    console.log('?ac=getuserlist', e instanceof Error ? e.message : String(e));
-    return UNREADABLE;
-  }
-  if (!reply || !HttpUtils.validateResponse(reply)) return undefined;
-  try {
-    return readList(reply, 'users', UserModel.fromJson) ?? [];
-  } catch (e) {
-    if (e instanceof RecordTypeError) {
-      console.log(e.message);
-      return UNREADABLE;
-    }
-    throw e;
-  }
+  const r = await callApi(
+    '?ac=getuserlist',
+    { type, page, reqid: UtilModel.getReqID(), sex: UtilModel.sex ?? null },
+    (reply) => readList(reply, 'users', UserModel.fromJson) ?? [],
+  );
+  if (r.kind === 'ok') return r.data;
+  return r.kind === 'none' && r.why !== 'transport' ? UNREADABLE : undefined;
 }
 
 function logFilter(type: IndexType, online: boolean, shown: readonly UserModel[]): void {

@@ -9,14 +9,13 @@ import goddessMark from '../../assets/images/message_goddess_mark.svg';
 import zhenRenMark from '../../assets/images/message_zhen_ren_mark.svg';
 import { RouterUtil, usePageContext } from '../../commponents/router_util';
 import { SlideDeleteAction } from '../../commponents/slide_delete_action';
-import { tryRead } from '../../model/json_reader';
 import { UserModel } from '../../model/user_model';
 import { getV2TIMManager } from '../../platform/im';
 import { V2TIM_ELEM_TYPE, type V2TimMessage } from '../../platform/im/types';
 import { sp, sw } from '../../platform/screen_scale';
 import { ConversionModel } from '../../provider/conversion_model';
 import { lookup } from '../../provider/registry';
-import { HttpUtils } from '../../utils/http_request';
+import { callApi } from '../../utils/api_call';
 import { Utils } from '../../utils/toast';
 import { Conversion } from '../lazy_pages';
 import { personName } from '../../common/person_name';
@@ -80,14 +79,9 @@ export function ConversionItem(props: ConversionItemProps): ReactNode {
   useEffect(() => {
     let live = true;
     void (async () => {
-      try {
-        const reply = await HttpUtils.request('?ac=getuserinfo', 'post', { data: { uuid: uuid ?? '' } });
-        if (!live || !HttpUtils.validateResponse(reply)) return;
-        const user = tryRead(UserModel.fromJson, reply);
-        if (user) setPeer(user);
-      } catch {
-        // A reply that is not a JSON object leaves the row without a mark.
-      }
+      // A reply that is not a JSON object, or an unreadable record, leaves the row without a mark.
+      const r = await callApi('?ac=getuserinfo', { uuid: uuid ?? '' }, UserModel.fromJson);
+      if (live && r.kind === 'ok') setPeer(r.data);
     })();
     return () => {
       live = false;

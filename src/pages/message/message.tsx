@@ -9,7 +9,7 @@ import { sp, sw } from '../../platform/screen_scale';
 import { ConversionModel } from '../../provider/conversion_model';
 import { lookup, useModel } from '../../provider/registry';
 import { UserModelProvider } from '../../provider/user_model_provider';
-import { HttpUtils } from '../../utils/http_request';
+import { callApi } from '../../utils/api_call';
 import { Utils } from '../../utils/toast';
 import { UtilModel } from '../../utils/util_model';
 import { ConversionItem } from './conversion_item';
@@ -26,18 +26,13 @@ export async function getMessage(alive: () => boolean): Promise<void> {
   console.log('开始IM用户登录');
   const userID = UtilModel.uuid ?? '';
   console.log('......生成userSign.....');
-  let userSig: string | undefined;
-  try {
-    const reply = await HttpUtils.request('?ac=genusersig', 'post', { data: { uuid: userID } });
-    if (reply && HttpUtils.validateResponse(reply)) {
-      userSig = readStr(reply, 'usersig');
-      // The signature is a credential: the log says only that it came.
-      if (userSig !== undefined) console.log('生成userSign成功');
-    }
-  } catch {
-    // A reply that is not a JSON object, or whose "usersig" is not a text, ends the sign-in here.
-    return;
-  }
+  const r = await callApi('?ac=genusersig', { uuid: userID }, (reply) => readStr(reply, 'usersig'));
+  // A reply that is not a JSON object, or whose "usersig" is not a text, ends the sign-in here;
+  // without a reply, or after a refusal, the login goes ahead without a signature (and fails).
+  if (r.kind === 'none' && r.why !== 'transport') return;
+  const userSig = r.kind === 'ok' ? r.data : undefined;
+  // The signature is a credential: the log says only that it came.
+  if (userSig !== undefined) console.log('生成userSign成功');
   if (!alive()) return;
   const im = getV2TIMManager();
   console.log('IM开始登录');

@@ -6,13 +6,13 @@ import { MultiMedia, requestUserAlbum } from '../../commponents/multi_media';
 import { RefreshController, RefreshList } from '../../commponents/refresh_list';
 import { RouterUtil, usePageContext } from '../../commponents/router_util';
 import { YMTCommonCell } from '../../commponents/ymt_common_cell';
-import { tryRead, type JsonMap } from '../../model/json_reader';
+import type { JsonMap } from '../../model/json_reader';
 import type { UserAlbum } from '../../model/user_album';
 import { UserModel } from '../../model/user_model';
 import { heroSource } from '../../platform/gallery/hero';
 import type { MediaItem } from '../../platform/media/picker';
 import { sp, sw } from '../../platform/screen_scale';
-import { HttpUtils } from '../../utils/http_request';
+import { callApi, type ApiResult } from '../../utils/api_call';
 import { REFRESH_USER_ALBUM, REFRESH_USER_INFO, useNotification } from '../../utils/notification_center';
 import { ScreenUtils } from '../../utils/screen_utils';
 import { UtilModel } from '../../utils/util_model';
@@ -50,22 +50,20 @@ export const REFRESH_MY_LIKE_AND_VISITORS = 'refreshMyLikeAndVisitors';
 
 const FEEDBACK_HINT = '请详细描述一下你的建议，使用过程中遇到的问题，我们很期待哦。';
 
-async function post(action: string): Promise<JsonMap | undefined> {
-  try {
-    return await HttpUtils.request(action, 'post', { data: { uuid: UtilModel.uuid ?? '' } });
-  } catch {
-    // A reply that is not a JSON object changes nothing.
-    return undefined;
-  }
+/** The signed-in user's own record, or one of its counts; anything but a success changes nothing. */
+function ownRequest<T>(action: string, read: (reply: JsonMap) => T): Promise<ApiResult<T>> {
+  return callApi(action, { uuid: UtilModel.uuid ?? '' }, read);
 }
 
 /** A count the server sends as text (or, leniently, as a number); anything else is no count. */
-function countText(reply: JsonMap | undefined, key: string): string | undefined {
-  if (!HttpUtils.validateResponse(reply)) return undefined;
-  const v = reply?.[key];
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number') return String(v);
-  return undefined;
+async function countText(action: string, key: string): Promise<string | undefined> {
+  const r = await ownRequest(action, (reply) => {
+    const v = reply[key];
+    if (typeof v === 'string') return v;
+    if (typeof v === 'number') return String(v);
+    return undefined;
+  });
+  return r.kind === 'ok' ? r.data : undefined;
 }
 
 /** One of the two counts over its caption; empty until it has loaded. */
@@ -98,10 +96,9 @@ export default function MinePage(_props: object): ReactNode {
 
   const loads = useRef({
     async requestUserInfo() {
-      const reply = await post('?ac=getuserinfo');
-      if (!alive.current || reply?.['code'] !== 'succeed') return;
-      const user = tryRead(UserModel.fromJson, reply);
-      if (!user) return;
+      const r = await ownRequest('?ac=getuserinfo', UserModel.fromJson);
+      if (!alive.current || r.kind !== 'ok') return;
+      const user = r.data;
       setAvatar(user.avatar);
       setNickname(user.nickname ?? '');
     },
@@ -112,11 +109,11 @@ export default function MinePage(_props: object): ReactNode {
       if (alive.current && list) setAlbum(list);
     },
     async getVisitors() {
-      const count = countText(await post('?ac=getvisitors'), 'visitor_count');
+      const count = await countText('?ac=getvisitors', 'visitor_count');
       if (alive.current && count !== undefined) setVisitorCount(count);
     },
     async getLikeUsers() {
-      const count = countText(await post('?ac=getlikeusers'), 'likeuser_count');
+      const count = await countText('?ac=getlikeusers', 'likeuser_count');
       if (alive.current && count !== undefined) setLikeCount(count);
     },
   }).current;

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import type { UploadFile } from '../../utils/http_request';
+import type { UploadFile } from '../media/upload_file';
 import './capture_view.css';
 
 type Shot = UploadFile | undefined | 'unavailable';

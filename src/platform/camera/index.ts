@@ -5,7 +5,7 @@
  */
 import { Camera, CameraDirection } from '@capacitor/camera';
 import { isNative } from '../native';
-import type { UploadFile } from '../../utils/http_request';
+import type { UploadFile } from '../media/upload_file';
 
 export type ImageSource = 'gallery' | 'camera';
 

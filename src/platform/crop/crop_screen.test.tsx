@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StackHost } from '../../commponents/router_util';
 import { screenStack } from '../../commponents/screen_stack';
-import type { UploadFile } from '../../utils/http_request';
+import type { UploadFile } from '../media/upload_file';
 import { cropOnScreen, presetRatio } from './crop_screen';
 import type { CropOptions } from './types';
 

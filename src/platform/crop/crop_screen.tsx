@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
-import { screenStack } from '../../commponents/screen_stack';
-import type { UploadFile } from '../../utils/http_request';
+import type { UploadFile } from '../media/upload_file';
 import { loadImage } from '../media/picker_browser';
+import { screenHost } from '../screen_host';
 import type { AspectPreset, CropOptions } from './types';
 import './crop_screen.css';
 
@@ -143,7 +143,7 @@ export async function cropOnScreen(file: UploadFile, options: CropOptions): Prom
     const finish = (result: UploadFile | undefined) => {
       if (done) return;
       done = true;
-      screenStack.remove(key);
+      screenHost().remove(key);
       URL.revokeObjectURL(url);
       resolve(result);
     };
@@ -153,7 +153,7 @@ export async function cropOnScreen(file: UploadFile, options: CropOptions): Prom
         () => finish(undefined),
       );
     };
-    key = screenStack.push(
+    key = screenHost().push(
       <CropScreen
         url={url}
         options={options}

@@ -1,4 +1,4 @@
-import type { UploadFile } from '../../utils/http_request';
+import type { UploadFile } from '../media/upload_file';
 import type { CropOptions, ImageCropper } from './types';
 
 export type { AspectPreset, CropOptions, ImageCropper } from './types';

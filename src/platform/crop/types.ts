@@ -1,4 +1,4 @@
-import type { UploadFile } from '../../utils/http_request';
+import type { UploadFile } from '../media/upload_file';
 
 /** The ratio presets a crop screen may offer; "original" is the picture's own ratio. */
 export type AspectPreset = 'original' | 'square' | '3x2' | '4x3' | '5x3' | '5x4' | '7x5' | '16x9';

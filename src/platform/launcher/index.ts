@@ -9,13 +9,9 @@
  */
 import { isNative } from '../native';
 import { createNativeLauncher } from './native';
+import type { AppLauncher } from './types';
 
-export interface AppLauncher {
-  /** Whether an installed app handles `url`. */
-  canOpenUrl(url: string): Promise<boolean>;
-  /** Opens `url` in the app that handles it; true when it was handed over. */
-  openUrl(url: string): Promise<boolean>;
-}
+export type { AppLauncher } from './types';
 
 export interface LauncherSteer {
   canOpen: string[];

@@ -1,5 +1,5 @@
 import { AppLauncher as AppLauncherPlugin, type AppLauncherPlugin as Plugin } from '@capacitor/app-launcher';
-import type { AppLauncher } from '.';
+import type { AppLauncher } from './types';
 
 /**
  * The phone's URL opener. Android answers the can-open test for the apps that the manifest's

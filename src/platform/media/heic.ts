@@ -1,4 +1,4 @@
-import type { UploadFile } from '../../utils/http_request';
+import type { UploadFile } from './upload_file';
 
 /**
  * HEIC to JPEG. The converter is large, so it loads only when a HEIC picture is picked; it rejects

@@ -1,5 +1,5 @@
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
-import type { UploadFile } from '../../utils/http_request';
+import type { UploadFile } from './upload_file';
 import { isNative } from '../native';
 
 /** Where a single picture comes from. */

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import type { MediaItem, MediaPicker, PickMediaOptions } from './picker';
+import type { MediaItem, MediaPicker, PickMediaOptions } from './picker_types';
 import { ACCEPT, PickedFile } from './picker_browser';
 import { canSelect, selectAdded, toggleSelection } from './library_selection';
 import './library_picker.css';

@@ -1,5 +1,5 @@
-import type { UploadFile } from '../../utils/http_request';
-import type { MediaItem, MediaPicker } from './picker';
+import type { UploadFile } from './upload_file';
+import type { MediaItem, MediaPicker } from './picker_types';
 import { kindOfFile, mergeSelection, type MediaKind } from './picker_selection';
 
 let nextId = 1;

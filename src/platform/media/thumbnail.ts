@@ -1,4 +1,4 @@
-import type { UploadFile } from '../../utils/http_request';
+import type { UploadFile } from './upload_file';
 
 export interface ThumbnailOptions {
   format: 'png' | 'jpeg';

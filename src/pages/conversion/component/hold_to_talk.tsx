@@ -103,7 +103,7 @@ export function HoldToTalkButton(props: {
 export function VolumePanel(props: { picture: number }): ReactNode {
   const src = VOLUME_PICTURES[Math.min(7, Math.max(1, props.picture)) - 1];
   return (
-    <div className="volume-panel" role="status" style={{ width: sw(160), height: sw(160) }}>
+    <div className="volume-panel" role="status">
       <img src={src} alt={`音量${props.picture}`} width={100} height={100} draggable={false} />
       <div style={{ fontSize: 14, color: '#fff' }}>手指上滑,取消发送</div>
     </div>

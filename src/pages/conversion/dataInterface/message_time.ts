@@ -9,8 +9,3 @@ export function messageTimeText(timestampSeconds: number | undefined, now: Date 
   const moment = dayjs(Math.trunc(timestampSeconds) * 1000);
   return moment.isSame(dayjs(now), 'day') ? moment.format('HH:mm') : moment.format('MM-DD HH:mm');
 }
-
-/** A voice message's length as the bubble shows it: a blank, whole seconds and "s". */
-export function voiceDurationText(duration: number | undefined): string {
-  return ` ${duration ?? 0}s`;
-}

@@ -1,11 +1,10 @@
 import { useState, type ReactNode } from 'react';
 import { RouterUtil, usePageContext, type PageContext } from '../../../commponents/router_util';
 import { screenStack } from '../../../commponents/screen_stack';
-import type { JsonMap } from '../../../model/json_reader';
 import { sp, sw } from '../../../platform/screen_scale';
 import { lookup } from '../../../provider/registry';
 import { UserProvider } from '../../../provider/user_provider';
-import { HttpUtils } from '../../../utils/http_request';
+import { callApi, wholeReply } from '../../../utils/api_call';
 import { ToastUtil } from '../../../utils/toast_util';
 import { EditInfoPage, MainPage } from '../../lazy_pages';
 import boy from '../../../assets/images/sex_boy.svg';
@@ -22,25 +21,16 @@ export function toggleChoice(current: Choice, tapped: 'male' | 'female'): Choice
 }
 
 async function sendSex(ctx: PageContext, choice: 'male' | 'female'): Promise<void> {
-  let reply: JsonMap | undefined;
-  try {
-    reply = await HttpUtils.request('?ac=updatesex', 'post', {
-      data: { sex: choice === 'male' ? '1' : '2' },
-    });
-  } catch (e) {
-    console.log('?ac=updatesex', e instanceof Error ? e.message : String(e));
-    return;
-  }
-  if (!reply || !screenStack.contains(ctx.entryKey)) return;
-  if (HttpUtils.validateResponse(reply)) {
+  const r = await callApi('?ac=updatesex', { sex: choice === 'male' ? '1' : '2' }, wholeReply);
+  if (r.kind === 'none' || !screenStack.contains(ctx.entryKey)) return;
+  if (r.kind === 'ok') {
     // Set before the next screen is built: the home titles and the grids read it at once. It is
     // not stored; the next start-up stores it from the server's record.
     lookup(UserProvider).setSex(choice === 'male' ? 1 : 2);
     RouterUtil.pushAndRemoveUntil(ctx, choice === 'male' ? <MainPage index={0} /> : <EditInfoPage />);
     return;
   }
-  const msg = reply['msg'];
-  ToastUtil.showInfo(ctx, typeof msg === 'string' ? msg : undefined);
+  ToastUtil.showInfo(ctx, r.msg);
 }
 
 function SexPicture(props: {

@@ -2,10 +2,9 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { PlainTitleBar } from '../../../commponents/plain_title_bar';
 import { RouterUtil, usePageContext, type PageContext } from '../../../commponents/router_util';
 import { screenStack } from '../../../commponents/screen_stack';
-import { readStr, type JsonMap } from '../../../model/json_reader';
 import { sp, sw } from '../../../platform/screen_scale';
 import { WideButton } from '../../../commponents/wide_button';
-import { HttpUtils } from '../../../utils/http_request';
+import { callApi, wholeReply } from '../../../utils/api_call';
 import { ToastUtil } from '../../../utils/toast_util';
 import { EnterValidate } from '../../lazy_pages';
 import './enter_phone.css';
@@ -58,23 +57,16 @@ export function SignInHeading(props: { lines: [string, string] }): ReactNode {
 
 /** Asks the server to text a code to the number; on success the code screen follows. */
 async function sendCode(ctx: PageContext, phone: string): Promise<void> {
-  let reply: JsonMap | undefined;
-  try {
-    reply = await HttpUtils.request('?ac=sendcode', 'post', { data: { phone } });
-  } catch {
-    return; // not a JSON object: nothing to show
-  }
-  // A reply that comes back after the screen has closed is dropped.
-  if (!reply || !screenStack.contains(ctx.entryKey)) return;
-  if (HttpUtils.validateResponse(reply)) {
+  const r = await callApi('?ac=sendcode', { phone }, wholeReply);
+  // No reply, or one that is not a JSON object: nothing to show. A reply that comes back after the
+  // screen has closed is dropped.
+  if (r.kind === 'none' || !screenStack.contains(ctx.entryKey)) return;
+  if (r.kind === 'ok') {
     RouterUtil.navigatorPushPage(ctx, <EnterValidate phone={phone} />);
     return;
   }
-  try {
-    ToastUtil.showInfo(ctx, readStr(reply, 'msg'));
-  } catch {
-    // a "msg" that is not a text is not shown
-  }
+  // A "msg" that is not a text is not shown.
+  ToastUtil.showInfo(ctx, r.msg);
 }
 
 function EnterPhoneBody(): ReactNode {

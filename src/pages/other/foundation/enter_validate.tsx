@@ -4,7 +4,7 @@ import { useCountdown } from '../../../commponents/countdown';
 import { RouterUtil, usePageContext, type PageContext } from '../../../commponents/router_util';
 import { screenStack } from '../../../commponents/screen_stack';
 import { UserModel } from '../../../model/user_model';
-import { RecordTypeError, readBool, readStr, tryRead, type JsonMap } from '../../../model/json_reader';
+import { RecordTypeError, readBool, readStr, type JsonMap } from '../../../model/json_reader';
 import { LoadingOverlay } from '../../../platform/loading';
 import { prefs } from '../../../platform/preferences';
 import { tokenStore } from '../../../platform/preferences/token_store';
@@ -14,7 +14,7 @@ import { usageStats } from '../../../platform/stats';
 import { LoginProvider } from '../../../provider/login_provider';
 import { lookup } from '../../../provider/registry';
 import { UserProvider } from '../../../provider/user_provider';
-import { HttpUtils } from '../../../utils/http_request';
+import { callApi, wholeReply, type ApiResult } from '../../../utils/api_call';
 import { ToastUtil } from '../../../utils/toast_util';
 import { UtilModel } from '../../../utils/util_model';
 import { ChooseSexPage, MainPage } from '../../lazy_pages';
@@ -69,36 +69,26 @@ function isOpen(ctx: PageContext): boolean {
   return screenStack.contains(ctx.entryKey);
 }
 
-async function post(action: string, data: Record<string, string>): Promise<JsonMap | undefined> {
-  try {
-    return await HttpUtils.request(action, 'post', { data });
-  } catch (e) {
-    console.log(action, e instanceof Error ? e.message : String(e));
-    return undefined;
-  }
-}
-
 /** The signed-in user's sex from the server: `read` is false when the record could not be had. */
 async function fetchSex(uuid: string): Promise<{ read: boolean; sex?: number }> {
-  const reply = await post('?ac=getuserinfo', { uuid });
-  if (!reply || !HttpUtils.validateResponse(reply)) return { read: false };
-  const user = tryRead(UserModel.fromJson, reply);
-  return user ? { read: true, sex: user.sex } : { read: false };
+  const r = await callApi('?ac=getuserinfo', { uuid }, UserModel.fromJson);
+  return r.kind === 'ok' ? { read: true, sex: r.data.sex } : { read: false };
 }
 
 /** Signs in with the number and the code typed; the whole stack then shows where the user goes on. */
 export async function registerlogin(ctx: PageContext, phone: string, code: string): Promise<void> {
   void usageStats.onEvent('001', { phone, uuid: UtilModel.uuid ?? null, page: PAGE });
   LoadingOverlay.show();
-  let reply: JsonMap | undefined;
+  let r: ApiResult<JsonMap>;
   try {
-    reply = await post('?ac=registerlogin', { phone, vcode: code });
+    r = await callApi('?ac=registerlogin', { phone, vcode: code }, wholeReply);
   } finally {
     LoadingOverlay.dismiss();
   }
-  if (!reply || !isOpen(ctx)) return;
-  if (!HttpUtils.validateResponse(reply)) {
-    const msg = messageOf(reply);
+  if (r.kind === 'none' || !isOpen(ctx)) return;
+  const reply = r.reply;
+  if (r.kind === 'refused') {
+    const msg = r.msg;
     void usageStats.onEvent('003', { phone, error: msg ?? null, uuid: UtilModel.uuid ?? null, page: PAGE });
     ToastUtil.showInfo(ctx, msg);
     return;
@@ -133,9 +123,9 @@ export async function registerlogin(ctx: PageContext, phone: string, code: strin
 /** Sends the code again; the server's word is shown whatever it is. */
 async function resendCode(ctx: PageContext, phone: string): Promise<void> {
   void usageStats.onEvent('000', { phone, uuid: UtilModel.uuid ?? null });
-  const reply = await post('?ac=sendcode', { phone });
-  if (!reply || !isOpen(ctx)) return;
-  ToastUtil.showInfo(ctx, messageOf(reply));
+  const r = await callApi('?ac=sendcode', { phone }, wholeReply);
+  if (r.kind === 'none' || !isOpen(ctx)) return;
+  ToastUtil.showInfo(ctx, messageOf(r.reply));
 }
 
 function EnterValidateBody(props: { phone: string }): ReactNode {

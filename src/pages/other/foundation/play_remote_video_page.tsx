@@ -3,7 +3,7 @@ import { RouterUtil, usePageContext } from '../../../commponents/router_util';
 import { YMTShowAlert } from '../../../commponents/ymt_show_alert';
 import type { UserAlbum } from '../../../model/user_album';
 import type { VideoSource } from '../../../platform/player';
-import { HttpUtils } from '../../../utils/http_request';
+import { callApi, wholeReply } from '../../../utils/api_call';
 import { NotificationCenter, REFRESH_USER_ALBUM } from '../../../utils/notification_center';
 import { ToastUtil } from '../../../utils/toast_util';
 import { VideoPageAction, VideoPageLayout } from './player_local_video_page';
@@ -27,15 +27,11 @@ export default function PlayRemoteVideoPage(props: { item: UserAlbum; hideDelete
   }, []);
 
   const deleteVideo = async () => {
-    let reply;
-    try {
-      reply = await HttpUtils.request('?ac=delpicvideo', 'post', { data: { pic_id: item.picId ?? '' } });
-    } catch {
-      return;
-    }
+    const r = await callApi('?ac=delpicvideo', { pic_id: item.picId ?? '' }, wholeReply);
     // A reply after the page has gone is dropped; no reply shows nothing.
-    if (!alive.current || !reply) return;
-    if (HttpUtils.validateResponse(reply)) {
+    if (!alive.current || r.kind === 'none') return;
+    const reply = r.reply;
+    if (r.kind === 'ok') {
       NotificationCenter.instance.postNotification(REFRESH_USER_ALBUM);
       ToastUtil.showInfo(ctx, replyMsg(reply) ?? '删除成功');
       RouterUtil.backCurrentPage(ctx);

@@ -6,7 +6,7 @@ import { readStr } from '../../../model/json_reader';
 import { exitApp, onAppEnded } from '../../../platform/app';
 import { prefs } from '../../../platform/preferences';
 import { sp, sw } from '../../../platform/screen_scale';
-import { HttpUtils } from '../../../utils/http_request';
+import { callApi } from '../../../utils/api_call';
 import { EnterPhone, YMTWebView } from '../../lazy_pages';
 import appIcon from '../../../assets/images/start_app_icon.svg';
 import './start_page.css';
@@ -20,16 +20,11 @@ interface DocumentAddresses {
 }
 
 async function fetchAddress(action: string, key: string): Promise<string | undefined> {
-  try {
-    const reply = await HttpUtils.request(action, 'post');
-    if (key === 'userprotocol') console.log('userprotocol: ', JSON.stringify(reply ?? null));
-    if (!reply || !HttpUtils.validateResponse(reply)) return undefined;
-    return readStr(reply, key);
-  } catch (e) {
-    // Not a JSON object, or the address is not a text: the link keeps what it had.
-    console.log(action, e instanceof Error ? e.message : String(e));
-    return undefined;
-  }
+  // Not a JSON object, or the address is not a text: the link keeps what it had.
+  const r = await callApi(action, undefined, (reply) => readStr(reply, key));
+  if (key === 'userprotocol')
+    console.log('userprotocol: ', JSON.stringify(r.kind === 'none' ? null : r.reply));
+  return r.kind === 'ok' ? r.data : undefined;
 }
 
 function openAgreement(ctx: PageContext, docs: DocumentAddresses): void {

@@ -21,10 +21,10 @@ import { YMTAlert } from '../../../commponents/ymt_alert';
 import { UserAlbum } from '../../../model/user_album';
 import type { Comments, UserBlog } from '../../../model/user_blog';
 import { sp, sw } from '../../../platform/screen_scale';
-import { HttpUtils } from '../../../utils/http_request';
+import { callApi, wholeReply } from '../../../utils/api_call';
 import { ToastUtil } from '../../../utils/toast_util';
 import { UtilModel } from '../../../utils/util_model';
-import { BlogBodies, post, requestBlogs, UNREADABLE } from '../../dynamic/blog_requests';
+import { BlogBodies, requestBlogs, UNREADABLE } from '../../../utils/blog_requests';
 import { MyHomePage, PlayRemoteVideoPage } from '../../lazy_pages';
 import navBack from '../../../assets/images/profile_nav_back.svg';
 import moreBlack from '../../../assets/images/profile_more_black.svg';
@@ -119,13 +119,15 @@ export default function BlogDetailPage(props: {
     const fix = currentFix();
     if (!fix || sending.current) return;
     sending.current = true;
-    const reply = await post(
+    const r = await callApi(
       '?ac=newcomment',
       BlogBodies.newComment(blog.blogId ?? '', fix.lat, fix.lng, text),
+      wholeReply,
     );
     sending.current = false;
-    if (!alive.current || reply === UNREADABLE || !reply) return;
-    if (HttpUtils.validateResponse(reply)) {
+    if (!alive.current || r.kind === 'none') return;
+    const reply = r.reply;
+    if (r.kind === 'ok') {
       draft.current = '';
       ToastUtil.showInfo(ctx, '评论成功');
       void refreshBlog();
@@ -156,9 +158,9 @@ export default function BlogDetailPage(props: {
       (index) => {
         if (index !== 1) return;
         void (async () => {
-          const reply = await post('?ac=delcomment', BlogBodies.delComment(c.commentId ?? ''));
+          const r = await callApi('?ac=delcomment', BlogBodies.delComment(c.commentId ?? ''), wholeReply);
           if (!alive.current) return;
-          if (reply !== UNREADABLE && HttpUtils.validateResponse(reply)) {
+          if (r.kind === 'ok') {
             ToastUtil.showInfo(ctx, '删除评论成功');
             void refreshBlog();
           } else {

@@ -9,7 +9,8 @@ import { MessageRemindModel } from '../../../model/message_remind_model';
 import { UserBlog } from '../../../model/user_blog';
 import { sw } from '../../../platform/screen_scale';
 import { UtilModel } from '../../../utils/util_model';
-import { BlogBodies, post, readReplyList, UNREADABLE } from '../../dynamic/blog_requests';
+import { callApi, wholeReply } from '../../../utils/api_call';
+import { BlogBodies, listReply, readReplyList, UNREADABLE } from '../../../utils/blog_requests';
 import { ListRow } from '../../dynamic/list_row';
 import { usePagedList, type PageReply } from '../../dynamic/paged_list';
 import { TabPages, TabTitles, useTabPager } from '../../dynamic/tab_pager';
@@ -46,10 +47,8 @@ function ReminderList(props: { kind: Kind }): ReactNode {
   const ctx = usePageContext();
   const load = useCallback(
     async (page: number): Promise<PageReply<MessageRemindModel>> => {
-      const reply = await post(
-        kind === 'comment' ? '?ac=getcomments' : '?ac=getlikes',
-        BlogBodies.reminders(page),
-      );
+      const action = kind === 'comment' ? '?ac=getcomments' : '?ac=getlikes';
+      const reply = listReply(await callApi(action, BlogBodies.reminders(page), wholeReply));
       const rows = readReplyList(reply, 'list', MessageRemindModel.fromJson);
       return rows === UNREADABLE || rows === undefined ? rows : { items: rows };
     },

@@ -1,5 +1,5 @@
 import { useCallback, type ReactNode } from 'react';
-import { BlogBodies, requestBlogs } from '../../dynamic/blog_requests';
+import { BlogBodies, requestBlogs } from '../../../utils/blog_requests';
 import { BlogsPage } from '../profiles/person_zone_page';
 
 /** The signed-in user's own posts ("我的动态"), opened from the mine tab. */

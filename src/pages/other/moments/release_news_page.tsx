@@ -8,9 +8,10 @@ import type { Pois } from '../../../model/poi_model';
 import { LoadingOverlay } from '../../../platform/loading';
 import type { MediaItem } from '../../../platform/media/picker';
 import { sp, sw } from '../../../platform/screen_scale';
+import { callApi, wholeReply } from '../../../utils/api_call';
 import { HttpUtils } from '../../../utils/http_request';
 import { decimalText } from '../../../utils/map_util';
-import { OverlayToast, ToastUtil } from '../../../utils/toast_util';
+import { ToastUtil } from '../../../utils/toast_util';
 import { UtilModel } from '../../../utils/util_model';
 import { SelectLocationPage } from '../../lazy_pages';
 import { hideKeyboardOutside } from '../settings/feed_back_page_keyboard';
@@ -84,19 +85,17 @@ export default function ReleaseNewsPage(_props: object): ReactNode {
       failLocation();
       return false;
     }
-    let reply;
-    try {
-      reply = await HttpUtils.request('?ac=geo2city', 'post', {
-        data: { longitude: decimalText(longitude), latitude: decimalText(latitude) },
-      });
-    } catch {
-      return false;
-    }
-    if (!live.current) return false;
-    if (!HttpUtils.validateResponse(reply) || !reply) {
+    const r = await callApi(
+      '?ac=geo2city',
+      { longitude: decimalText(longitude), latitude: decimalText(latitude) },
+      wholeReply,
+    );
+    if ((r.kind === 'none' && r.why === 'body') || !live.current) return false;
+    if (r.kind !== 'ok') {
       failLocation();
       return false;
     }
+    const reply = r.reply;
     let model: GeoCityModel;
     try {
       model = GeoCityModel.fromJson(reply);
@@ -138,7 +137,7 @@ export default function ReleaseNewsPage(_props: object): ReactNode {
   const chooseLocation = () => {
     console.log('去选择位置');
     if (modeRef.current === -1 || !fix) {
-      OverlayToast.show('定位失败，请检查定位权限是否开启', 'bottom');
+      ToastUtil.showInfo(ctx, '定位失败，请检查定位权限是否开启', 'bottom');
       return;
     }
     RouterUtil.navigatorPushPage(
@@ -216,8 +215,9 @@ export default function ReleaseNewsPage(_props: object): ReactNode {
         if (m === 2) address = chosenPlace?.address ?? '';
       }
 
-      const reply = await HttpUtils.request('?ac=newblog', 'post', {
-        data: {
+      const r = await callApi(
+        '?ac=newblog',
+        {
           content,
           province_id: provinceId,
           city_id: cityId,
@@ -228,10 +228,11 @@ export default function ReleaseNewsPage(_props: object): ReactNode {
           subject: '交友',
           pic_ids: picIds,
         },
-      });
-      if (!reply || !live.current) return;
+        wholeReply,
+      );
+      if (r.kind === 'none' || !live.current) return;
       LoadingOverlay.dismiss();
-      if (reply['code'] === 'succeed') {
+      if (r.kind === 'ok') {
         console.log('发表成功');
         ToastUtil.showInfo(ctx, '发表成功');
         RouterUtil.backCurrentPage(ctx);

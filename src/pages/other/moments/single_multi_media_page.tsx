@@ -3,7 +3,7 @@ import { RouterUtil, usePageContext } from '../../../commponents/router_util';
 import { YMTShowAlert } from '../../../commponents/ymt_show_alert';
 import type { UserAlbum } from '../../../model/user_album';
 import { sp } from '../../../platform/screen_scale';
-import { HttpUtils } from '../../../utils/http_request';
+import { callApi, wholeReply } from '../../../utils/api_call';
 import { NotificationCenter, REFRESH_USER_ALBUM } from '../../../utils/notification_center';
 import { ToastUtil } from '../../../utils/toast_util';
 import { PlainTitleBar } from '../../../commponents/plain_title_bar';
@@ -22,14 +22,9 @@ export default function SingleMultiMediaPage(props: { isOther: boolean; item: Us
   }, []);
 
   const deletePicture = async () => {
-    let reply;
-    try {
-      reply = await HttpUtils.request('?ac=delpicvideo', 'post', { data: { pic_id: item.picId ?? '' } });
-    } catch {
-      reply = undefined;
-    }
+    const r = await callApi('?ac=delpicvideo', { pic_id: item.picId ?? '' }, wholeReply);
     if (!alive.current) return;
-    if (HttpUtils.validateResponse(reply)) {
+    if (r.kind === 'ok') {
       NotificationCenter.instance.postNotification(REFRESH_USER_ALBUM, {});
       ToastUtil.showInfo(ctx, '删除成功');
       RouterUtil.backCurrentPage(ctx);

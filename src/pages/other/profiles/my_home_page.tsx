@@ -9,13 +9,13 @@ import { RouterUtil, usePageContext, type PageContext } from '../../../commponen
 import { screenStack } from '../../../commponents/screen_stack';
 import { YMTAlert } from '../../../commponents/ymt_alert';
 import { YMTShowAlert } from '../../../commponents/ymt_show_alert';
-import { readStr, tryRead, type JsonMap } from '../../../model/json_reader';
+import { readStr } from '../../../model/json_reader';
 import type { UserAlbum } from '../../../model/user_album';
 import { UserContact } from '../../../model/user_contact';
 import { UserModel } from '../../../model/user_model';
 import { heroSource } from '../../../platform/gallery/hero';
 import { sp } from '../../../platform/screen_scale';
-import { HttpUtils } from '../../../utils/http_request';
+import { callApi, wholeReply } from '../../../utils/api_call';
 import { Utils } from '../../../utils/toast';
 import { UtilModel } from '../../../utils/util_model';
 import {
@@ -93,15 +93,6 @@ export function contactRows(contact: UserContact | undefined): [string, string][
     ['q q', contact?.qq ?? '暂未填写'],
   ];
   return rows.filter((r) => r[1] !== '');
-}
-
-async function post(action: string, data: Record<string, string>): Promise<JsonMap | undefined> {
-  try {
-    return await HttpUtils.request(action, 'post', { data });
-  } catch {
-    // A reply that is not a JSON object ends the step; the page stays as it was.
-    return undefined;
-  }
 }
 
 /** The message dialog: a white panel with the text and "确定", and a close mark under it. */
@@ -197,25 +188,20 @@ export default function MyHomePage(props: { uuid: string }): ReactNode {
       if (alive.current && list) setAlbum(list);
     };
     const requestUserInfo = async () => {
-      let reply: JsonMap | undefined;
-      try {
-        reply = await HttpUtils.request('?ac=getuserinfo', 'post', { data: { uuid } });
-      } catch {
-        return;
-      }
-      if (!alive.current) return;
+      const r = await callApi('?ac=getuserinfo', { uuid }, UserModel.fromJson);
+      // A reply that is not a JSON object ends the step; the page stays as it was.
+      if ((r.kind === 'none' && r.why === 'body') || !alive.current) return;
       // An unreadable record is no record: the page shows "暂无数据".
-      const record = HttpUtils.validateResponse(reply) ? tryRead(UserModel.fromJson, reply) : undefined;
-      if (!record) {
+      if (r.kind !== 'ok') {
         setLoading(false);
         return;
       }
+      const record = r.data;
       if (!record.usersig) {
         console.log('该用户未导入过IM');
-        const imported = await post('?ac=importuser', { uuid });
-        if (imported?.['code'] === 'succeed') {
-          const usersig = tryRead((m) => readStr(m, 'usersig'), imported);
-          if (usersig !== undefined) record.usersig = usersig;
+        const imported = await callApi('?ac=importuser', { uuid }, (m) => readStr(m, 'usersig'));
+        if (imported.kind === 'ok' || (imported.kind === 'none' && imported.why === 'records')) {
+          if (imported.kind === 'ok' && imported.data !== undefined) record.usersig = imported.data;
           console.log('导入IM成功');
         }
         if (!alive.current) return;
@@ -241,29 +227,23 @@ export default function MyHomePage(props: { uuid: string }): ReactNode {
         ? '当前该用户已经收藏，此处点击进行取消收藏操作'
         : '当前该用户没有被收藏，此处点击进行收藏操作',
     );
-    const reply = await post('?ac=likeuser', { uuid, action });
-    if (!alive.current || !HttpUtils.validateResponse(reply)) return;
+    const r = await callApi('?ac=likeuser', { uuid, action }, wholeReply);
+    if (!alive.current || r.kind !== 'ok') return;
     setIsLiked(action === 'add' ? 1 : 0);
   };
 
   const requestSocialContack = async () => {
-    let reply: JsonMap | undefined;
-    try {
-      reply = await HttpUtils.request('?ac=getcontact', 'post', { data: { uuid } });
-    } catch {
-      return;
-    }
-    if (!alive.current) return;
-    if (HttpUtils.validateResponse(reply)) {
-      const read = tryRead(UserContact.fromJson, reply);
-      if (!read) return;
-      setContact(read);
+    const r = await callApi('?ac=getcontact', { uuid }, UserContact.fromJson);
+    if ((r.kind === 'none' && r.why === 'body') || !alive.current) return;
+    if (r.kind === 'ok') {
+      setContact(r.data);
       setRevealed(true);
+    } else if (r.kind === 'none' && r.why === 'records') {
+      return;
     } else {
       setRevealed(false);
       // A refusal says why (contacts hidden, the daily limit); no reply falls back on the limit.
-      const msg = reply?.['msg'];
-      showInfo(typeof msg === 'string' && msg ? msg : CONTACT_LIMIT_TEXT);
+      showInfo(r.kind === 'refused' && r.msg ? r.msg : CONTACT_LIMIT_TEXT);
     }
   };
 

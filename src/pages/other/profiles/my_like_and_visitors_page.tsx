@@ -6,7 +6,8 @@ import { RefreshList } from '../../../commponents/refresh_list';
 import { RouterUtil, usePageContext } from '../../../commponents/router_util';
 import { LikeUser } from '../../../model/like_user';
 import { UtilModel } from '../../../utils/util_model';
-import { BlogBodies, post, readReplyList, UNREADABLE } from '../../dynamic/blog_requests';
+import { callApi, wholeReply } from '../../../utils/api_call';
+import { BlogBodies, listReply, readReplyList, UNREADABLE } from '../../../utils/blog_requests';
 import { ListRow } from '../../dynamic/list_row';
 import { usePagedList, type PageReply } from '../../dynamic/paged_list';
 import { MyHomePage } from '../../lazy_pages';
@@ -40,7 +41,8 @@ export default function MyLikeAndVisitorsPage(props: { type: number }): ReactNod
   const likes = props.type === 1;
   const load = useCallback(
     async (page: number): Promise<PageReply<LikeUser>> => {
-      const reply = await post(likes ? '?ac=getlikeusers' : '?ac=getvisitors', BlogBodies.likeUsers(page));
+      const action = likes ? '?ac=getlikeusers' : '?ac=getvisitors';
+      const reply = listReply(await callApi(action, BlogBodies.likeUsers(page), wholeReply));
       const rows = readReplyList(reply, 'list', LikeUser.fromJson);
       if (rows === UNREADABLE || rows === undefined) return rows;
       if (page !== 1 || reply === UNREADABLE || !reply) return { items: rows };

@@ -1,7 +1,7 @@
 import { useCallback, type ReactNode } from 'react';
 import { PlainTitleBar } from '../../../commponents/plain_title_bar';
 import type { UserBlog } from '../../../model/user_blog';
-import { BlogBodies, requestBlogs, UNREADABLE } from '../../dynamic/blog_requests';
+import { BlogBodies, requestBlogs, UNREADABLE } from '../../../utils/blog_requests';
 import { blogId, BlogListView } from '../../dynamic/blog_list';
 import { usePagedList, type PageReply } from '../../dynamic/paged_list';
 import '../../dynamic/list_pages.css';

@@ -1,8 +1,8 @@
 import type { PageContext } from '../../../commponents/router_util';
-import { HttpUtils } from '../../../utils/http_request';
-import { OverlayToast } from '../../../utils/toast_util';
+import { callApi, wholeReply } from '../../../utils/api_call';
+import { ToastUtil } from '../../../utils/toast_util';
 import { UtilModel } from '../../../utils/util_model';
-import { signOutOfDevice } from '../../../utils/util_model_sign_out';
+import { signOutOfDevice } from '../../sign_out';
 
 let sending = false;
 
@@ -16,14 +16,12 @@ export async function sendDelAccount(context: PageContext, reason: string): Prom
   if (sending) return;
   sending = true;
   try {
-    const reply = await HttpUtils.request('?ac=delaccount', 'post', {
-      data: { uuid: UtilModel.uuid ?? '', reason },
-    }).catch(() => undefined);
-    if (HttpUtils.validateResponse(reply)) {
+    const r = await callApi('?ac=delaccount', { uuid: UtilModel.uuid ?? '', reason }, wholeReply);
+    if (r.kind === 'ok') {
       signOutOfDevice(context);
-      OverlayToast.show('注销成功');
+      ToastUtil.showInfo(context, '注销成功', 'bottom');
     } else {
-      OverlayToast.show('注销失败，请重试');
+      ToastUtil.showInfo(context, '注销失败，请重试', 'bottom');
     }
   } finally {
     sending = false;

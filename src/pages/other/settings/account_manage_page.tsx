@@ -1,9 +1,8 @@
 import { useEffect, useState } from 'react';
 import { PlainTitleBar } from '../../../commponents/plain_title_bar';
 import { RouterUtil, usePageContext } from '../../../commponents/router_util';
-import { tryRead } from '../../../model/json_reader';
 import { UserModel } from '../../../model/user_model';
-import { HttpUtils } from '../../../utils/http_request';
+import { callApi } from '../../../utils/api_call';
 import { UtilModel } from '../../../utils/util_model';
 import { AccountCancelPage } from '../../lazy_pages';
 import { YMTCommonCell } from '../../../commponents/ymt_common_cell';
@@ -20,15 +19,11 @@ export default function AccountManagePage(_props: object) {
   useEffect(() => {
     let live = true;
     void (async () => {
-      try {
-        const reply = await HttpUtils.request('?ac=getuserinfo', 'post', {
-          data: { uuid: UtilModel.uuid ?? '' },
-        });
-        if (!live || !reply || reply['code'] !== 'succeed') return;
-        setPhone(tryRead(UserModel.fromJson, reply)?.tel ?? '');
-      } catch {
-        // an unreadable reply leaves the row empty
-      }
+      const r = await callApi('?ac=getuserinfo', { uuid: UtilModel.uuid ?? '' }, UserModel.fromJson);
+      if (!live) return;
+      // A record that cannot be read empties the row; a body that is not JSON leaves it as it was.
+      if (r.kind === 'ok') setPhone(r.data.tel ?? '');
+      else if (r.kind === 'none' && r.why === 'records') setPhone('');
     })();
     return () => {
       live = false;

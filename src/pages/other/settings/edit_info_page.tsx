@@ -16,7 +16,8 @@ import { pickImage, type ImagePickSource } from '../../../platform/media/image_p
 import { platformName } from '../../../platform/native';
 import { sp } from '../../../platform/screen_scale';
 import { usageStats } from '../../../platform/stats';
-import { HttpUtils, type RequestData, type UploadFile } from '../../../utils/http_request';
+import { callApi, wholeReply, type ApiResult } from '../../../utils/api_call';
+import { HttpUtils, type UploadFile } from '../../../utils/http_request';
 import { NotificationCenter, REFRESH_USER_INFO } from '../../../utils/notification_center';
 import { openWheelPicker, PickerTool, showSheet } from '../../../utils/picker_tool';
 import { ToastUtil } from '../../../utils/toast_util';
@@ -35,15 +36,6 @@ import {
 } from './edit_info_pickers';
 import uploadAvatarMark from '../../../assets/images/edit_upload_avar.svg';
 import './edit_info_page.css';
-
-async function post(action: string, data: RequestData = {}): Promise<JsonMap | undefined> {
-  try {
-    return await HttpUtils.request(action, 'post', { data });
-  } catch {
-    // A reply that is not a JSON object ends the step; the page stays as it was.
-    return undefined;
-  }
-}
 
 /** Drops the keyboard: the focused field, if any, lets go. */
 function hideKeyboard(): void {
@@ -79,19 +71,16 @@ export default function EditInfoPage(props: {
   };
 
   const requestCityData = async () => {
-    const reply = await post('?ac=getcityjson');
-    if (!alive.current || !HttpUtils.validateResponse(reply) || !reply) return;
-    const list = provincesOfReply(reply);
-    if (list) provinces.current = list;
+    const r = await callApi('?ac=getcityjson', {}, provincesOfReply);
+    if (alive.current && r.kind === 'ok' && r.data) provinces.current = r.data;
   };
 
   useEffect(() => {
     alive.current = true;
     void (async () => {
-      const reply = await post('?ac=getuserinfo', { uuid: UtilModel.uuid ?? '' });
-      if (!alive.current || reply?.['code'] !== 'succeed') return;
-      const user = tryRead(UserModel.fromJson, reply);
-      if (!user) return;
+      const r = await callApi('?ac=getuserinfo', { uuid: UtilModel.uuid ?? '' }, UserModel.fromJson);
+      if (!alive.current || r.kind !== 'ok') return;
+      const user = r.data;
       console.log('头像地址', user.avatar ?? '');
       formRef.current = formOfRecord(user, formRef.current);
       setFormState(formRef.current);
@@ -99,16 +88,12 @@ export default function EditInfoPage(props: {
     })();
     void requestCityData();
     void (async () => {
-      const reply = await post('?ac=getjyjm');
-      if (!alive.current || reply?.['code'] !== 'succeed') return;
-      const list = purposesOfReply(reply);
-      if (list) setJyjmItems(list);
+      const r = await callApi('?ac=getjyjm', {}, purposesOfReply);
+      if (alive.current && r.kind === 'ok' && r.data) setJyjmItems(r.data);
     })();
     void (async () => {
-      const reply = await post('?ac=getqwdx');
-      if (!alive.current || reply?.['code'] !== 'succeed') return;
-      const list = tryRead((m) => readStrList(m, 'items'), reply);
-      if (list) setQwdxItems(list);
+      const r = await callApi('?ac=getqwdx', {}, (m) => readStrList(m, 'items'));
+      if (alive.current && r.kind === 'ok' && r.data) setQwdxItems(r.data);
     })();
     return () => {
       alive.current = false;
@@ -205,19 +190,19 @@ export default function EditInfoPage(props: {
     }
     void usageStats.onEvent('点击保存信息', { uuid: UtilModel.uuid, page: 'edit_info' });
     saving.current = true;
-    let reply: JsonMap | undefined;
+    let r: ApiResult<JsonMap>;
     try {
-      reply = await post('?ac=updateprofile', profileBody(f));
+      r = await callApi('?ac=updateprofile', profileBody(f), wholeReply);
     } finally {
       saving.current = false;
     }
-    if (!alive.current || !reply) return;
-    if (reply['code'] === 'succeed') {
+    if (!alive.current || r.kind === 'none') return;
+    if (r.kind === 'ok') {
       NotificationCenter.instance.postNotification(REFRESH_USER_INFO, {});
       ToastUtil.showInfo(ctx, '保存成功');
       RouterUtil.pushAndRemoveUntil(ctx, <MainPage index={3} />);
     } else {
-      ToastUtil.showInfo(ctx, replyMsg(reply));
+      ToastUtil.showInfo(ctx, r.msg);
     }
   };
 

@@ -3,7 +3,7 @@ import { PlainTitleBar } from '../../../commponents/plain_title_bar';
 import { RouterUtil, usePageContext } from '../../../commponents/router_util';
 import { WideButton } from '../../../commponents/wide_button';
 import { sw } from '../../../platform/screen_scale';
-import { HttpUtils } from '../../../utils/http_request';
+import { callApi, wholeReply } from '../../../utils/api_call';
 import { ToastUtil } from '../../../utils/toast_util';
 import { hideKeyboardOutside } from './feed_back_page_keyboard';
 import { SettingScaffold, TextBox } from './setting_page_cell';
@@ -21,15 +21,13 @@ export default function FeedBackPage(props: { hintText: string; maxLength: numbe
     if (!enabled || inFlight.current) return;
     inFlight.current = true;
     try {
-      const reply = await HttpUtils.request('?ac=feedback', 'post', { data: { content: text } }).catch(
-        () => undefined,
-      );
-      if (!reply) return;
-      if (reply['code'] === 'succeed') {
+      const r = await callApi('?ac=feedback', { content: text }, wholeReply);
+      if (r.kind === 'none') return;
+      if (r.kind === 'ok') {
         ToastUtil.showInfo(ctx, '提交成功');
         RouterUtil.backCurrentPage(ctx);
       } else {
-        ToastUtil.showInfo(ctx, typeof reply['msg'] === 'string' ? reply['msg'] : undefined);
+        ToastUtil.showInfo(ctx, r.msg);
       }
     } finally {
       inFlight.current = false;

@@ -1,9 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { PlainTitleBar } from '../../../commponents/plain_title_bar';
 import { usePageContext } from '../../../commponents/router_util';
-import { tryRead } from '../../../model/json_reader';
 import { UserModel } from '../../../model/user_model';
-import { HttpUtils } from '../../../utils/http_request';
+import { callApi, wholeReply } from '../../../utils/api_call';
 import { ToastUtil } from '../../../utils/toast_util';
 import { UtilModel } from '../../../utils/util_model';
 import { YMTCommonCell } from '../../../commponents/ymt_common_cell';
@@ -48,19 +47,13 @@ export default function PrivacySettingPage(_props: object) {
   useEffect(() => {
     live.current = true;
     void (async () => {
-      try {
-        const reply = await HttpUtils.request('?ac=getuserinfo', 'post', {
-          data: { uuid: UtilModel.uuid ?? '' },
-        });
-        if (!live.current || !HttpUtils.validateResponse(reply) || !reply) return;
-        const user = tryRead(UserModel.fromJson, reply);
-        if (!user) return;
-        const loaded = { hideDistance: user.hideDistance ?? 0, hideContact: user.hideContact ?? 0 };
-        confirmed.current = loaded;
-        setValues(loaded);
-      } catch {
-        // an unreadable reply leaves the switches waiting
-      }
+      // An unreadable reply leaves the switches waiting.
+      const r = await callApi('?ac=getuserinfo', { uuid: UtilModel.uuid ?? '' }, UserModel.fromJson);
+      if (!live.current || r.kind !== 'ok') return;
+      const user = r.data;
+      const loaded = { hideDistance: user.hideDistance ?? 0, hideContact: user.hideContact ?? 0 };
+      confirmed.current = loaded;
+      setValues(loaded);
     })();
     return () => {
       live.current = false;
@@ -71,25 +64,18 @@ export default function PrivacySettingPage(_props: object) {
     setValues(next);
     const mine = ++latest.current;
     newest.current = { answered: false, accepted: false };
-    let reply;
-    try {
-      reply = await HttpUtils.request('?ac=setprivacy', 'post', {
-        data: {
-          uuid: UtilModel.uuid ?? '',
-          hide_distance: next.hideDistance,
-          hide_contact: next.hideContact,
-        },
-      });
-    } catch {
-      reply = undefined;
-    }
+    const r = await callApi(
+      '?ac=setprivacy',
+      { uuid: UtilModel.uuid ?? '', hide_distance: next.hideDistance, hide_contact: next.hideContact },
+      wholeReply,
+    );
     if (!live.current) return;
-    const accepted = HttpUtils.validateResponse(reply);
+    const accepted = r.kind === 'ok';
     if (accepted && mine > confirmedSeq.current) {
       confirmed.current = next;
       confirmedSeq.current = mine;
     }
-    if (!accepted && reply && typeof reply['msg'] === 'string') ToastUtil.showInfo(ctx, reply['msg']);
+    if (r.kind === 'refused' && r.msg !== undefined) ToastUtil.showInfo(ctx, r.msg);
     if (mine === latest.current) newest.current = { answered: true, accepted };
     // While the newest flip stands, it shows; once it has failed, what the server holds shows.
     if (newest.current.answered && !newest.current.accepted) setValues(confirmed.current);

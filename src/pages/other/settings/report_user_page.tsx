@@ -4,6 +4,7 @@ import { RouterUtil, usePageContext } from '../../../commponents/router_util';
 import { WideButton } from '../../../commponents/wide_button';
 import type { MediaItem } from '../../../platform/media/picker';
 import { sp, sw } from '../../../platform/screen_scale';
+import { callApi, wholeReply } from '../../../utils/api_call';
 import { HttpUtils } from '../../../utils/http_request';
 import { ToastUtil } from '../../../utils/toast_util';
 import { CancelBar } from './account_cancel_page';
@@ -31,8 +32,10 @@ export default function ReportUserPage(props: { uuid: string }) {
       const outcome = await submitReport(
         {
           upload: (file, type) => HttpUtils.upLoadImageOrVideo(file, type).catch(() => undefined),
-          feedback: (content) =>
-            HttpUtils.request('?ac=feedback', 'post', { data: { content } }).catch(() => undefined),
+          feedback: async (content) => {
+            const r = await callApi('?ac=feedback', { content }, wholeReply);
+            return r.kind === 'none' ? undefined : r.reply;
+          },
           showInfo: (text) => ToastUtil.showInfo(ctx, text),
         },
         {

@@ -5,7 +5,7 @@ import { recordedStatsCalls } from '../../../platform/stats';
 import { CacheUtil } from '../../../utils/cache_util';
 import { HttpUtils } from '../../../utils/http_request';
 import { UtilModel } from '../../../utils/util_model';
-import * as signOut from '../../../utils/util_model_sign_out';
+import * as signOut from '../../sign_out';
 import SettingPage from './setting_page';
 
 vi.mock('../../lazy_pages', () => ({

@@ -5,9 +5,9 @@ import { YMTShowAlert } from '../../../commponents/ymt_show_alert';
 import { packageInfo } from '../../../platform/app_info';
 import { usageStats } from '../../../platform/stats';
 import { CacheUtil, cacheSizeText } from '../../../utils/cache_util';
-import { HttpUtils } from '../../../utils/http_request';
+import { callApi, wholeReply } from '../../../utils/api_call';
 import { UtilModel } from '../../../utils/util_model';
-import { signOutOfDevice } from '../../../utils/util_model_sign_out';
+import { signOutOfDevice } from '../../sign_out';
 import { AccountManagePage, BlackListPage, YMTWebView } from '../../lazy_pages';
 import { YMTCommonCell } from '../../../commponents/ymt_common_cell';
 import { SettingGap, SettingScaffold, TrailingText } from './setting_page_cell';
@@ -18,15 +18,12 @@ function onEvent(event: string): void {
 
 /** A document address from its request; any non-empty reply is taken, whatever its code. */
 async function documentAddress(action: string, key: string): Promise<string | undefined | null> {
-  try {
-    const reply = await HttpUtils.request(action, 'post');
-    if (action === '?ac=getuserprotocol') console.log('userprotocol: ', reply);
-    if (!reply || Object.keys(reply).length === 0) return null;
-    const v = reply[key];
-    return typeof v === 'string' ? v : undefined;
-  } catch {
-    return null;
-  }
+  const r = await callApi(action, undefined, wholeReply);
+  if (r.kind === 'none') return null;
+  if (action === '?ac=getuserprotocol') console.log('userprotocol: ', r.reply);
+  if (Object.keys(r.reply).length === 0) return null;
+  const v = r.reply[key];
+  return typeof v === 'string' ? v : undefined;
 }
 
 /** Measures the cache; a failed measurement yields nothing. */

@@ -6,6 +6,7 @@
  */
 import type TencentCloudChat from '@tencentcloud/chat';
 import type { ChatSDK, Conversation, Friend, FriendApplication, Message, Profile } from '@tencentcloud/chat';
+import { ImManagerBase } from '../base_manager';
 import type {
   ImLocalFile,
   V2TIMConversationManager,
@@ -13,21 +14,10 @@ import type {
   V2TIMManager,
   V2TIMMessageManager,
 } from '../manager';
-import { ImListenerSlots } from '../listener_slots';
-import {
-  type Draft,
-  fail,
-  fileName,
-  localMessageOps,
-  newDraft,
-  ok,
-  readLocalFile,
-  withLocalPaths,
-} from '../local_messages';
+import { type Draft, fail, fileName, ok } from '../local_messages';
 import {
   ImErrorCode,
   V2TIM_ELEM_TYPE,
-  V2TIM_MSG_STATUS,
   type V2TimCallback,
   type V2TimConversation,
   type V2TimConversationResult,
@@ -35,7 +25,6 @@ import {
   type V2TimFriendOperationResult,
   type V2TimMessage,
   type V2TimMessageReceipt,
-  type V2TimMsgCreateInfoResult,
   type V2TimSDKListener,
   type V2TimUserFullInfo,
   type V2TimValueCallback,
@@ -139,25 +128,19 @@ const dataOf = (r: unknown): Record<string, unknown> => {
 /** How many messages the SDK gives in one page of history. */
 const HISTORY_PAGE = 15;
 
-export class TencentImManager extends ImListenerSlots implements V2TIMManager {
+export class TencentImManager extends ImManagerBase<ChatLike> implements V2TIMManager {
   private readonly _openChat: OpenChat;
-  private readonly _readFile: (path: string) => Promise<Blob | undefined>;
   private readonly _readyTimeoutMs: number;
-  private readonly _now: () => number;
 
   private _chat: Promise<ChatLike> | undefined;
-  private _userID: string | undefined;
   private _loggedIn = false;
   private _readyWaiters: (() => void)[] = [];
   private _blacklist = new Set<string>();
-  private readonly _drafts = new Map<string, Draft>();
 
   constructor(opts: TencentImOptions = {}) {
-    super(opts.log ?? ((...args) => console.log(...args)));
+    super(opts);
     this._openChat = opts.openChat ?? openVendorChat;
-    this._readFile = opts.readFile ?? readLocalFile;
     this._readyTimeoutMs = opts.readyTimeoutMs ?? 15000;
-    this._now = opts.now ?? (() => Date.now());
   }
 
   // -------------------------------------------------------------------------------------------
@@ -372,38 +355,12 @@ export class TencentImManager extends ImListenerSlots implements V2TIMManager {
     );
   }
 
-  sendC2CTextMessage(text: string, userID: string): Promise<V2TimValueCallback<V2TimMessage>> {
-    return this._send(this._messages.createTextMessage(text).data?.id ?? '', userID);
-  }
-
-  getMessageManager(): V2TIMMessageManager {
-    return this._messages;
-  }
-
-  getConversationManager(): V2TIMConversationManager {
-    return this._conversationManager;
-  }
-
-  getFriendshipManager(): V2TIMFriendshipManager {
-    return this._friendship;
-  }
-
   // -------------------------------------------------------------------------------------------
   // Sending
 
-  private _draft(
-    elemType: number,
-    fill: Partial<V2TimMessage>,
-    files: Draft['files'] = {},
-  ): V2TimValueCallback<V2TimMsgCreateInfoResult> {
-    const draft = newDraft(this._userID, this._now(), elemType, fill, files);
-    this._drafts.set(draft.message.msgID ?? '', draft);
-    return ok({ id: draft.message.msgID ?? '', messageInfo: draft.message });
-  }
-
   private async _file(file: ImLocalFile | undefined, fallbackName: string): Promise<File | undefined> {
     if (file === undefined) return undefined;
-    const blob = typeof file === 'string' ? await this._readFile(file) : file.blob;
+    const blob = await this._fileBlob(file);
     if (!blob) return undefined;
     return new File([blob], fileName(file, fallbackName), { type: blob.type });
   }
@@ -459,33 +416,28 @@ export class TencentImManager extends ImListenerSlots implements V2TIMManager {
     }
   }
 
-  private async _send(id: string, receiver: string): Promise<V2TimValueCallback<V2TimMessage>> {
-    const draft = this._drafts.get(id);
-    if (!draft) return fail(ImErrorCode.INVALID_PARAMETERS, '消息不存在');
-    if (!receiver) return fail(ImErrorCode.INVALID_PARAMETERS, '接收者为空');
-    const chat = await this._session();
-    if (!chat) return fail(ImErrorCode.NOT_LOGGED_IN, '尚未登录 IM');
-    this._drafts.delete(id);
-    const local: V2TimMessage = { ...draft.message, userID: receiver, sender: this._userID };
-    const failed = (code: number, desc: string) =>
-      fail(code, desc, { ...local, status: V2TIM_MSG_STATUS.SEND_FAIL });
+  protected _link(): Promise<ChatLike | undefined> {
+    return this._session();
+  }
+
+  protected async _transmit(
+    chat: ChatLike,
+    draft: Draft,
+    _local: V2TimMessage,
+    receiver: string,
+  ): Promise<V2TimValueCallback<V2TimMessage>> {
     let message: Message | undefined;
     try {
       message = await this._sdkMessage(chat, draft, receiver);
     } catch (e) {
-      const f = failure(e);
-      return failed(f.code, f.desc);
+      return failure(e);
     }
-    if (!message) return failed(ImErrorCode.UPLOAD_FAILED, '文件读取失败');
+    if (!message) return fail(ImErrorCode.UPLOAD_FAILED, '文件读取失败');
     try {
       const r = dataOf(await chat.sendMessage(message));
-      const sent = (r.message as Message | undefined) ?? message;
-      const stored = withLocalPaths(messageFromSdk(sent), local);
-      this._safely(() => this._advancedListener?.onSendMessageProgress?.(stored, 100));
-      return ok(stored);
+      return ok(messageFromSdk((r.message as Message | undefined) ?? message));
     } catch (e) {
-      const f = failure(e);
-      return failed(f.code, f.desc);
+      return failure(e);
     }
   }
 
@@ -521,7 +473,7 @@ export class TencentImManager extends ImListenerSlots implements V2TIMManager {
     return ok(older.reverse().slice(0, count).map(messageFromSdk));
   }
 
-  private readonly _messages: V2TIMMessageManager = {
+  protected readonly _messages: V2TIMMessageManager = {
     ...this._advancedSlot,
     getC2CHistoryMessageList: (userID, count, lastMsgID) => this._history(userID, count, lastMsgID),
     markC2CMessageAsRead: async (userID) => {
@@ -532,13 +484,10 @@ export class TencentImManager extends ImListenerSlots implements V2TIMManager {
       );
       return { code: r.code, desc: r.desc };
     },
-    ...localMessageOps(
-      (elemType, fill, files) => this._draft(elemType, fill, files),
-      (id, receiver) => this._send(id, receiver),
-    ),
+    ...this._localOps,
   };
 
-  private readonly _conversationManager: V2TIMConversationManager = {
+  protected readonly _conversations: V2TIMConversationManager = {
     ...this._conversationSlot,
     getConversationList: async (nextSeq, count): Promise<V2TimValueCallback<V2TimConversationResult>> => {
       const from = Number(nextSeq);
@@ -606,7 +555,7 @@ export class TencentImManager extends ImListenerSlots implements V2TIMManager {
     return this._call(run, () => userIDList.map((userID) => ({ userID, resultCode: 0, resultInfo: '' })));
   }
 
-  private readonly _friendship: V2TIMFriendshipManager = {
+  protected readonly _friendship: V2TIMFriendshipManager = {
     ...this._friendSlot,
     getFriendList: (): Promise<V2TimValueCallback<V2TimFriendInfo[]>> =>
       this._call(

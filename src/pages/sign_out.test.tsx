@@ -7,11 +7,11 @@ import { APP_MODELS } from '../provider/app_models';
 import { ConversionModel } from '../provider/conversion_model';
 import { CurrentMessageListModel } from '../provider/current_message_list_model';
 import { lookup, registerModels } from '../provider/registry';
-import { HttpUtils } from './http_request';
-import { UtilModel } from './util_model';
-import { signOutOfDevice } from './util_model_sign_out';
+import { HttpUtils } from '../utils/http_request';
+import { UtilModel } from '../utils/util_model';
+import { signOutOfDevice } from './sign_out';
 
-vi.mock('../pages/lazy_pages', () => ({ StartPage: () => <div>StartPage</div> }));
+vi.mock('./lazy_pages', () => ({ StartPage: () => <div>StartPage</div> }));
 
 beforeAll(() => registerModels(APP_MODELS));
 afterEach(() => {

@@ -1,12 +1,12 @@
 import { createElement } from 'react';
 import { RouterUtil, type PageContext } from '../commponents/router_util';
-import { StartPage } from '../pages/lazy_pages';
 import { getV2TIMManager } from '../platform/im';
 import { ConversionModel } from '../provider/conversion_model';
 import { CurrentMessageListModel } from '../provider/current_message_list_model';
-import { LoginProvider } from '../provider/login_provider';
 import { lookup } from '../provider/registry';
-import { UtilModel } from './util_model';
+import { session } from '../utils/session';
+import { UtilModel } from '../utils/util_model';
+import { StartPage } from './lazy_pages';
 
 /**
  * Ends the signed-in session on this device, as the settings' sign-out and a cancelled account do:
@@ -20,7 +20,7 @@ export function signOutOfDevice(context: PageContext): void {
     .catch(() => undefined);
   lookup(ConversionModel).clear();
   lookup(CurrentMessageListModel).clear();
-  lookup(LoginProvider).setAuthToken(undefined);
+  session.signOut();
   void UtilModel.clearLoginInfo();
   RouterUtil.pushAndRemoveUntil(context, createElement(StartPage));
 }

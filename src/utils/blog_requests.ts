@@ -1,7 +1,8 @@
-import { readList, RecordTypeError, type JsonMap } from '../../model/json_reader';
-import { UserBlog } from '../../model/user_blog';
-import { HttpUtils, type RequestData } from '../../utils/http_request';
-import { UtilModel } from '../../utils/util_model';
+import { readList, RecordTypeError, type JsonMap } from '../model/json_reader';
+import { UserBlog } from '../model/user_blog';
+import { callApi, wholeReply, type ApiResult } from './api_call';
+import type { RequestData } from './http_request';
+import { UtilModel } from './util_model';
 
 /**
  * The bodies of the moments actions, key by key in the order they go out ("timestamp" and
@@ -79,14 +80,14 @@ export function blogReportText(blog: UserBlog, reason: string): string {
 export const UNREADABLE = 'unreadable';
 export type Unreadable = typeof UNREADABLE;
 
-/** Posts an action; a reply that is not a JSON object counts as unreadable. */
-export async function post(action: string, data: RequestData): Promise<JsonMap | undefined | Unreadable> {
-  try {
-    return await HttpUtils.request(action, 'post', { data });
-  } catch (e) {
-    console.log(action, e instanceof Error ? e.message : String(e));
-    return UNREADABLE;
-  }
+/**
+ * A reply as the moments lists read it, whose records are read from a refusal too (where the list
+ * is absent, so empty): the reply, undefined when the request failed on the way, `UNREADABLE`
+ * when its body was not a JSON object.
+ */
+export function listReply(result: ApiResult<unknown>): JsonMap | undefined | Unreadable {
+  if (result.kind !== 'none') return result.reply;
+  return result.why === 'transport' ? undefined : UNREADABLE;
 }
 
 /**
@@ -116,5 +117,5 @@ export async function requestBlogs(
   action: string,
   data: RequestData,
 ): Promise<UserBlog[] | undefined | Unreadable> {
-  return readReplyList(await post(action, data), 'blogs', UserBlog.fromJson);
+  return readReplyList(listReply(await callApi(action, data, wholeReply)), 'blogs', UserBlog.fromJson);
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { UserBlog } from '../../model/user_blog';
-import { UtilModel } from '../../utils/util_model';
+import { UserBlog } from '../model/user_blog';
+import { UtilModel } from './util_model';
 import { BlogBodies, blogReportText, readReplyList, REPORT_REASONS, UNREADABLE } from './blog_requests';
 
 /** The body as it goes on the wire: keys in order, and each value's JSON type. */
