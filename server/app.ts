@@ -9,7 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { MAX_VIDEO_BYTES } from './actions/album';
 import { registerApi } from './api';
 import { RawBody, type ServerContext } from './context';
-import { openDatabase, type DB } from './db';
+import { closeDatabase, openDatabase, type DB } from './db';
 import { RateLimits } from './limits';
 import { tempUploadsDir } from './upload_stream';
 import { registerDocs } from './docs';
@@ -257,13 +257,14 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     testHooks: srv.testHooks,
     publicUrl: () => srv.publicUrl,
     limits: srv.limits,
+    addressLimitFactor: opts.addressLimitFactor,
   });
 
   const host = opts.host ?? '127.0.0.1';
   try {
     await app.listen({ port: opts.port, host });
   } catch (e) {
-    db.close();
+    await closeDatabase(db);
     throw e;
   }
   const port = (app.server.address() as AddressInfo).port;
@@ -285,7 +286,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
       } finally {
         clearInterval(sweep);
       }
-      db.close();
+      await closeDatabase(db);
     },
   };
 }

@@ -1,5 +1,7 @@
 import Database, { type Statement } from 'better-sqlite3';
+import { createRequire } from 'node:module';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 
 export type DB = Database.Database;
 
@@ -176,7 +178,8 @@ CREATE TABLE IF NOT EXISTS contact_views (
 
 /** Opens (and on first use creates) the database in DATA_DIR; `fresh` tells whether it was just made. */
 export function openDatabase(dataDir: string): { db: DB; fresh: boolean } {
-  const db = new Database(path.join(dataDir, 'standin.sqlite'));
+  const file = path.join(dataDir, 'standin.sqlite');
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   // With the write-ahead log, a commit waits for no disk flush: a power cut may lose the last
   // commits but never corrupts the file, which suits a stand-in that writes on many requests.
@@ -185,7 +188,64 @@ export function openDatabase(dataDir: string): { db: DB; fresh: boolean } {
   const fresh = !db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'users'").get();
   db.exec(SCHEMA);
   addMissingColumns(db);
+  // The log is copied into the file by a thread of its own (see startCheckpoints), not by a commit.
+  db.pragma('wal_autocheckpoint = 0');
+  checkpointers.set(db, startCheckpoints(file));
   return { db, fresh };
+}
+
+/** Closes a database from `openDatabase`, its checkpoint thread first. */
+export async function closeDatabase(db: DB): Promise<void> {
+  const worker = checkpointers.get(db);
+  checkpointers.delete(db);
+  if (worker) {
+    const gone = new Promise((resolve) => worker.once('exit', resolve));
+    worker.postMessage('stop');
+    await gone;
+  }
+  // The last connection to close copies what is left of the log into the file.
+  db.close();
+}
+
+const checkpointers = new WeakMap<DB, Worker>();
+const CHECKPOINT_EVERY_MS = 500;
+
+/**
+ * Copies the write-ahead log into the database file from a thread of its own, over a connection of
+ * its own, every half second. Each copy ends with a flush to disk that may take tens of
+ * milliseconds on a busy disk: left to the commits, that wait fell on whichever request happened
+ * to write when the log was full, and every other request waited with it. A passive copy never
+ * blocks the server's reads and writes.
+ */
+function startCheckpoints(file: string): Worker {
+  const worker = new Worker(
+    `const { parentPort, workerData } = require('node:worker_threads');
+     const Database = require(workerData.driver);
+     const db = new Database(workerData.file);
+     const timer = setInterval(() => {
+       try {
+         db.pragma('wal_checkpoint(PASSIVE)');
+       } catch {
+         // The file is busy or gone; the next turn tries again, and the last close copies the rest.
+       }
+     }, workerData.everyMs);
+     parentPort.once('message', () => {
+       clearInterval(timer);
+       db.close();
+       parentPort.close();
+     });`,
+    {
+      eval: true,
+      workerData: {
+        driver: createRequire(import.meta.url).resolve('better-sqlite3'),
+        file,
+        everyMs: CHECKPOINT_EVERY_MS,
+      },
+    },
+  );
+  // A process that ends without closing its database is not kept alive by the thread.
+  worker.unref();
+  return worker;
 }
 
 /** Columns added since a database may have been made; older ones take them with their defaults. */

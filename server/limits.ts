@@ -39,6 +39,8 @@ export const RATES = {
   positionsPerUser: { max: 30, windowS: HOUR },
   /** Uploads of one user. */
   uploadsPerUser: { max: 60, windowS: 10 * MINUTE },
+  /** IM messages one user sends: more than a person types, far less than a script. */
+  imMessagesPerUser: { max: 20, windowS: 10 },
 } satisfies Record<string, Rate>;
 
 export type RateName = keyof typeof RATES;
