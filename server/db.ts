@@ -328,6 +328,124 @@ export function prepared(db: DB, sql: string): Statement {
   return statement;
 }
 
+const rawStatements = new WeakMap<DB, Map<string, Statement>>();
+
+/**
+ * Like `prepared`, for a statement whose rows come as arrays of values: far cheaper than a row
+ * object, whose building costs more than the query itself once a row has a few dozen columns.
+ * Kept apart from `prepared`, whose statements give objects.
+ */
+export function preparedRaw(db: DB, sql: string): Statement {
+  let byText = rawStatements.get(db);
+  if (!byText) rawStatements.set(db, (byText = new Map()));
+  let statement = byText.get(sql);
+  if (!statement) byText.set(sql, (statement = db.prepare(sql).raw(true)));
+  return statement;
+}
+
+/** What another user's record or list row shows of a user: the users table without the private parts. */
+export type ListedUser = Pick<
+  UserRow,
+  | 'id'
+  | 'uuid'
+  | 'nickname'
+  | 'sex'
+  | 'avatar'
+  | 'is_human'
+  | 'is_beauty'
+  | 'birthyear'
+  | 'birthmonth'
+  | 'birthday'
+  | 'province_id'
+  | 'province_name'
+  | 'city_id'
+  | 'city_name'
+  | 'height'
+  | 'weight'
+  | 'wechat'
+  | 'qq'
+  | 'job'
+  | 'qwdx'
+  | 'jyjm'
+  | 'intro'
+  | 'hide_distance'
+  | 'hide_contact'
+  | 'im_imported'
+  | 'seeded_online'
+  | 'last_seen'
+>;
+
+/** The columns `listedUser` reads, in its order, of the users table under `alias`. */
+export function listedColumns(alias: string): string {
+  return LISTED_COLUMNS.map((c) => `${alias}.${c}`).join(', ');
+}
+
+const LISTED_COLUMNS = [
+  'id',
+  'uuid',
+  'nickname',
+  'sex',
+  'avatar',
+  'is_human',
+  'is_beauty',
+  'birthyear',
+  'birthmonth',
+  'birthday',
+  'province_id',
+  'province_name',
+  'city_id',
+  'city_name',
+  'height',
+  'weight',
+  'wechat',
+  'qq',
+  'job',
+  'qwdx',
+  'jyjm',
+  'intro',
+  'hide_distance',
+  'hide_contact',
+  'im_imported',
+  'seeded_online',
+  'last_seen',
+] as const satisfies readonly (keyof ListedUser)[];
+
+/** The number of values `listedUser` reads; a raw row's further values follow them. */
+export const LISTED_COLUMN_COUNT = LISTED_COLUMNS.length;
+
+/** A user from the values of `listedColumns` in a raw row. */
+export function listedUser(v: unknown[]): ListedUser {
+  return {
+    id: v[0] as number,
+    uuid: v[1] as string,
+    nickname: v[2] as string,
+    sex: v[3] as number,
+    avatar: v[4] as string,
+    is_human: v[5] as number,
+    is_beauty: v[6] as number,
+    birthyear: v[7] as number,
+    birthmonth: v[8] as number,
+    birthday: v[9] as number,
+    province_id: v[10] as number,
+    province_name: v[11] as string,
+    city_id: v[12] as number,
+    city_name: v[13] as string,
+    height: v[14] as number,
+    weight: v[15] as number,
+    wechat: v[16] as string,
+    qq: v[17] as string,
+    job: v[18] as string,
+    qwdx: v[19] as string,
+    jyjm: v[20] as string,
+    intro: v[21] as string,
+    hide_distance: v[22] as number,
+    hide_contact: v[23] as number,
+    im_imported: v[24] as number,
+    seeded_online: v[25] as number,
+    last_seen: v[26] as number,
+  };
+}
+
 export function userByUuid(db: DB, uuid: string): UserRow | undefined {
   return prepared(db, "SELECT * FROM users WHERE uuid = ? AND status = 'active'").get(uuid) as
     UserRow | undefined;
@@ -343,6 +461,16 @@ export function uploadUrl(baseUrl: string, file: string): string {
 }
 
 /**
+ * The name, avatar file and sex of an active user: what a message or a conversation shows of its
+ * people, read often enough that the whole row would cost more than the rest of the message.
+ */
+export function shownUser(db: DB, uuid: string): Pick<UserRow, 'nickname' | 'avatar' | 'sex'> | undefined {
+  return prepared(db, "SELECT nickname, avatar, sex FROM users WHERE uuid = ? AND status = 'active'").get(
+    uuid,
+  ) as Pick<UserRow, 'nickname' | 'avatar' | 'sex'> | undefined;
+}
+
+/**
  * The public face of a user, for the IM service: id, nickname and avatar address.
  * Undefined for unknown or cancelled accounts.
  */
@@ -351,7 +479,7 @@ export function publicProfile(
   uuid: string,
   baseUrl: string,
 ): { uuid: string; nickname: string; avatar: string } | undefined {
-  const user = userByUuid(db, uuid);
+  const user = shownUser(db, uuid);
   if (!user) return undefined;
-  return { uuid: user.uuid, nickname: user.nickname, avatar: uploadUrl(baseUrl, user.avatar) };
+  return { uuid, nickname: user.nickname, avatar: uploadUrl(baseUrl, user.avatar) };
 }

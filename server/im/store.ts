@@ -1,5 +1,5 @@
 import type { DB } from '../db';
-import { now, prepared, publicProfile, userByUuid } from '../db';
+import { now, prepared, publicProfile, shownUser } from '../db';
 
 /**
  * The IM service's data: one-to-one messages, each user's conversations with their unread counts,
@@ -118,7 +118,7 @@ export class ImStore {
   // ---- users
 
   userExists(uuid: string): boolean {
-    return userByUuid(this.db, uuid) !== undefined;
+    return shownUser(this.db, uuid) !== undefined;
   }
 
   /** Nickname and avatar address of a user, for the host the client reached us under. */
@@ -132,7 +132,7 @@ export class ImStore {
   }
 
   userFullInfo(uuid: string, baseUrl: string): Json | undefined {
-    const user = userByUuid(this.db, uuid);
+    const user = shownUser(this.db, uuid);
     if (!user) return undefined;
     return {
       userID: uuid,
