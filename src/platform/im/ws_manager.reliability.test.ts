@@ -316,7 +316,16 @@ describe('the IM service under volume', () => {
       console.log(
         `IM catch-up figures: ${received.length} messages (${2 * MESSAGES} events waiting) in ${Math.round(catchUp)} ms; another user's ${times.length} requests meanwhile: slowest ${slowest.toFixed(1)} ms`,
       );
-      expect(received).toEqual(Array.from({ length: MESSAGES + LIVE }, (_, i) => `离线${i}`));
+      // In the order they were stored (those sent at once are stored in the order they came), each once.
+      const stored = (
+        (await (await fetch(`${base()}/__test/im/messages?user=${carol.uuid}`)).json()) as {
+          textElem?: { text: string };
+        }[]
+      ).map((m) => m.textElem?.text);
+      expect(received).toEqual(stored);
+      expect([...received].sort()).toEqual(
+        Array.from({ length: MESSAGES + LIVE }, (_, i) => `离线${i}`).sort(),
+      );
       expect(times.length).toBeGreaterThan(20);
       expect(slowest).toBeLessThan(50);
     } finally {
