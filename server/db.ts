@@ -190,24 +190,23 @@ export function openDatabase(dataDir: string): { db: DB; fresh: boolean } {
   addMissingColumns(db);
   // The log is copied into the file by a thread of its own (see startCheckpoints), not by a commit.
   db.pragma('wal_autocheckpoint = 0');
-  checkpointers.set(db, startCheckpoints(file));
+  checkpointers.set(db, startCheckpoints(db, file));
   return { db, fresh };
 }
 
 /** Closes a database from `openDatabase`, its checkpoint thread first. */
 export async function closeDatabase(db: DB): Promise<void> {
-  const worker = checkpointers.get(db);
+  const checkpoints = checkpointers.get(db);
   checkpointers.delete(db);
-  if (worker) {
-    const gone = new Promise((resolve) => worker.once('exit', resolve));
-    worker.postMessage('stop');
-    await gone;
+  if (checkpoints) {
+    checkpoints.worker.postMessage('stop');
+    await checkpoints.ended;
   }
   // The last connection to close copies what is left of the log into the file.
   db.close();
 }
 
-const checkpointers = new WeakMap<DB, Worker>();
+const checkpointers = new WeakMap<DB, { worker: Worker; ended: Promise<unknown> }>();
 const CHECKPOINT_EVERY_MS = 500;
 
 /**
@@ -217,7 +216,7 @@ const CHECKPOINT_EVERY_MS = 500;
  * to write when the log was full, and every other request waited with it. A passive copy never
  * blocks the server's reads and writes.
  */
-function startCheckpoints(file: string): Worker {
+function startCheckpoints(db: DB, file: string): { worker: Worker; ended: Promise<unknown> } {
   const worker = new Worker(
     `const { parentPort, workerData } = require('node:worker_threads');
      const Database = require(workerData.driver);
@@ -245,7 +244,13 @@ function startCheckpoints(file: string): Worker {
   );
   // A process that ends without closing its database is not kept alive by the thread.
   worker.unref();
-  return worker;
+  const ended = new Promise((resolve) => worker.once('exit', resolve));
+  worker.once('error', (e) => {
+    // Without the thread the commits copy the log again, so that it stays bounded.
+    console.error('数据库检查点线程出错', e);
+    if (db.open) db.pragma('wal_autocheckpoint = 1000');
+  });
+  return { worker, ended };
 }
 
 /** Columns added since a database may have been made; older ones take them with their defaults. */
