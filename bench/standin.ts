@@ -1,19 +1,28 @@
 /**
- * The stand-in's nearby list with 1,000 users: the answer time of one client asking page after
- * page, and of 50 clients at once, each asking again 100 ms after its answer (people scrolling
- * their grids). The stand-in runs in a process of its own, as it does for the app.
+ * The stand-in under load, in a process of its own as it runs for the app: the nearby list with
+ * 1,000 users asked by one client page after page and by 50 clients at once, each asking again
+ * 100 ms after its answer (people scrolling their grids), then the same while listed people move
+ * (one position update a second) and with no pause at all between requests; and IM delivery
+ * between one pair of users and between 50 pairs writing to each other at once.
  */
 import { spawn } from 'node:child_process';
 import http from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createUser, median, post, report, ROOT, SPOT } from './support';
+import { WebSocket } from 'ws';
+import { RATES } from '../server/limits';
+import { type BenchUser, createUser, median, percentile, post, report, ROOT, SPOT } from './support';
 
 const USERS = 1000;
 const CLIENTS = 50;
 const THINK_MS = 100;
 const SECONDS = 8;
+/** Listed users who take turns to move, one a second: each moves far less often than its rate allows. */
+const MOVERS = 20;
+const PAIRS = 50;
+/** Messages each person of a pair sends: as many as the IM rate lets through in its window. */
+const MESSAGES_EACH = RATES.imMessagesPerUser.max;
 
 async function startProcess(dataDir: string, port: number): Promise<() => void> {
   const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), [join(ROOT, 'server', 'main.ts')], {
@@ -23,6 +32,8 @@ async function startProcess(dataDir: string, port: number): Promise<() => void> 
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       STANDIN_TEST_HOOKS: '1',
+      // Every client of the bench connects from the same address.
+      STANDIN_ADDRESS_LIMIT_FACTOR: '100',
       DIST_DIR: join(dataDir, 'none'),
     },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -38,22 +49,17 @@ async function startProcess(dataDir: string, port: number): Promise<() => void> 
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
 
-/**
- * Milliseconds until one page's whole answer has arrived. The answer is taken compressed, as a
- * browser takes it, and not unpacked: the figure is the stand-in's, not this client's.
- */
-function ask(url: string, token: string, page: number): Promise<number> {
+/** Posts one action as the app does; yields the milliseconds until its whole answer has arrived. */
+function call(url: string, ac: string, token: string, fields: Record<string, unknown>): Promise<number> {
   const t = performance.now();
   const body = JSON.stringify({
-    type: 'near',
-    page,
-    sex: 1,
+    ...fields,
     timestamp: String(Date.now()),
     reqid: `${Date.now()}${'0'.repeat(26)}`,
   });
   return new Promise((resolve, reject) => {
     const req = http.request(
-      `${url}/api.php?ac=getuserlist`,
+      `${url}/api.php?ac=${ac}`,
       {
         method: 'POST',
         agent,
@@ -73,6 +79,13 @@ function ask(url: string, token: string, page: number): Promise<number> {
   });
 }
 
+/**
+ * Milliseconds until one page's whole answer has arrived. The answer is taken compressed, as a
+ * browser takes it, and not unpacked: the figure is the stand-in's, not this client's.
+ */
+const ask = (url: string, token: string, page: number) =>
+  call(url, 'getuserlist', token, { type: 'near', page, sex: 1 });
+
 /** One client's answer times: page after page of its grid for `seconds`, resting `think` ms between. */
 async function client(url: string, token: string, seconds: number, think: number): Promise<number[]> {
   const out: number[] = [];
@@ -84,47 +97,239 @@ async function client(url: string, token: string, seconds: number, think: number
   return out;
 }
 
+/** While `measure` runs, one of `movers` moves somewhere within 10 km of the spot every second. */
+async function whileMoving<T>(url: string, movers: BenchUser[], measure: () => Promise<T>): Promise<T> {
+  let turn = 0;
+  const move = () => {
+    const m = movers[turn++ % movers.length];
+    const at = {
+      latitude: String(SPOT.latitude + (Math.random() - 0.5) * 0.18),
+      longitude: String(SPOT.longitude + (Math.random() - 0.5) * 0.18),
+    };
+    void call(url, 'updateposition', m.token, at);
+  };
+  const timer = setInterval(move, 1000);
+  try {
+    return await measure();
+  } finally {
+    clearInterval(timer);
+  }
+}
+
+async function nearbyBench(url: string): Promise<void> {
+  await post(`${url}/__test/users/bulk`, { count: USERS, sex: 2, spreadKm: 30, ...SPOT });
+  const viewers = await Promise.all(
+    Array.from({ length: CLIENTS }, (_, i) =>
+      createUser(url, { sex: 1, latitude: SPOT.latitude + i * 0.001, longitude: SPOT.longitude }),
+    ),
+  );
+  const movers = await Promise.all(
+    Array.from({ length: MOVERS }, (_, i) =>
+      createUser(url, { sex: 2, latitude: SPOT.latitude - i * 0.002, longitude: SPOT.longitude }),
+    ),
+  );
+  // The answers are real pages of users: checked once, unpacked.
+  const check = (await (
+    await fetch(`${url}/api.php?ac=getuserlist`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'auth-token': viewers[0].token },
+      body: JSON.stringify({
+        type: 'near',
+        page: 1,
+        sex: 1,
+        timestamp: String(Date.now()),
+        reqid: '1'.repeat(39),
+      }),
+    })
+  ).json()) as { users?: { distance?: number }[] };
+  if (!check.users?.length || !check.users.every((u) => (u.distance ?? 0) >= 1))
+    throw new Error('the nearby list did not answer with located users');
+  await client(url, viewers[0].token, 1, 0);
+  const everyone = (think: number) =>
+    Promise.all(viewers.map((v) => client(url, v.token, SECONDS, think))).then((t) => t.flat());
+
+  const one = median(await client(url, viewers[0].token, SECONDS, THINK_MS));
+  const many = median(await everyone(THINK_MS));
+  const ratio = many / one;
+  console.log(`stand-in "附近" with ${USERS} users: one client ${one.toFixed(1)} ms p50`);
+  report(
+    `stand-in "附近" at ${CLIENTS} clients, each asking ${THINK_MS} ms after its answer`,
+    `${many.toFixed(1)} ms p50, ${ratio.toFixed(2)}× one client`,
+    '≤ 3×',
+    ratio <= 3,
+  );
+
+  const oneMoving = percentile(
+    await whileMoving(url, movers, () => client(url, viewers[0].token, SECONDS, THINK_MS)),
+    0.95,
+  );
+  const manyMoving = percentile(await whileMoving(url, movers, () => everyone(THINK_MS)), 0.95);
+  console.log(`stand-in "附近" with a position update a second: one client ${oneMoving.toFixed(1)} ms p95`);
+  report(
+    `stand-in "附近" at ${CLIENTS} clients with a position update a second`,
+    `${manyMoving.toFixed(1)} ms p95, ${(manyMoving / oneMoving).toFixed(2)}× one client`,
+    '≤ 3×',
+    manyMoving / oneMoving <= 3,
+  );
+
+  const oneBusy = median(await client(url, viewers[0].token, SECONDS, 0));
+  const manyBusy = median(await everyone(0));
+  console.log(`stand-in "附近" with no pause: one client ${oneBusy.toFixed(2)} ms p50`);
+  report(
+    `stand-in "附近" at ${CLIENTS} clients with no pause between requests`,
+    `${manyBusy.toFixed(1)} ms p50, ${(manyBusy / oneBusy).toFixed(2)}× one client`,
+    '≤ 10×',
+    manyBusy / oneBusy <= 10,
+  );
+}
+
+// ---- IM
+
+interface ImUser {
+  uuid: string;
+  sig: string;
+}
+
+async function imUser(url: string): Promise<ImUser> {
+  const u = await createUser(url, { sex: 1, im_imported: 1 });
+  const res = await fetch(`${url}/api.php?ac=genusersig`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'auth-token': u.token },
+    body: JSON.stringify({ uuid: u.uuid, timestamp: String(Date.now()), reqid: '2'.repeat(39) }),
+  });
+  return { uuid: u.uuid, sig: String(((await res.json()) as { usersig?: unknown }).usersig) };
+}
+
+/** A signed-in IM connection that acknowledges its events as the app does and hands each on. */
+class ImSocket {
+  private nextId = 1;
+  private readonly waiting = new Map<number, (f: Record<string, unknown>) => void>();
+  onEvent: (ev: string, data: Record<string, unknown>) => void = () => undefined;
+
+  private constructor(private readonly ws: WebSocket) {
+    let ackSeq = 0;
+    let ackQueued = false;
+    ws.on('message', (raw) => {
+      const f = JSON.parse(String(raw)) as Record<string, unknown>;
+      if (f.t === 'res') this.waiting.get(f.id as number)?.(f);
+      if (f.t !== 'evt') return;
+      ackSeq = Math.max(ackSeq, f.seq as number);
+      if (!ackQueued) {
+        ackQueued = true;
+        queueMicrotask(() => {
+          ackQueued = false;
+          ws.send(JSON.stringify({ t: 'ack', seq: ackSeq }));
+        });
+      }
+      this.onEvent(f.ev as string, f.data as Record<string, unknown>);
+    });
+  }
+
+  static async open(url: string, user: ImUser): Promise<ImSocket> {
+    const ws = new WebSocket(`${url.replace(/^http/, 'ws')}/im`);
+    await new Promise((resolve, reject) => {
+      ws.once('open', resolve);
+      ws.once('error', reject);
+    });
+    const s = new ImSocket(ws);
+    const r = await s.request('login', { userID: user.uuid, userSig: user.sig });
+    if (r.code !== 0) throw new Error(`IM login: ${String(r.desc)}`);
+    return s;
+  }
+
+  request(op: string, args: Record<string, unknown>): Promise<Record<string, unknown>> {
+    const id = this.nextId++;
+    return new Promise((resolve) => {
+      this.waiting.set(id, (f) => {
+        this.waiting.delete(id);
+        resolve(f);
+      });
+      this.ws.send(JSON.stringify({ t: 'req', id, op, args }));
+    });
+  }
+
+  close(): void {
+    this.ws.close();
+  }
+}
+
+/**
+ * Two people writing to each other, each sending the most messages its rate lets through: each
+ * message is sent `think` ms after the previous one arrived. Yields the milliseconds from each
+ * send to its arrival at the other side.
+ */
+async function chat(url: string, [ua, ub]: [ImUser, ImUser], think: number): Promise<number[]> {
+  const [a, b] = await Promise.all([ImSocket.open(url, ua), ImSocket.open(url, ub)]);
+  const out: number[] = [];
+  try {
+    for (let n = 0; n < 2 * MESSAGES_EACH; n++) {
+      const [from, to, peer] = n % 2 === 0 ? [a, b, ub.uuid] : [b, a, ua.uuid];
+      const msgID = `bench-${peer}-${n}`;
+      const arrived = new Promise<void>((resolve) => {
+        to.onEvent = (ev, data) => {
+          if (ev === 'newMessage' && data.msgID === msgID) resolve();
+        };
+      });
+      const t = performance.now();
+      const sent = await from.request('send', {
+        receiver: peer,
+        msgID,
+        elemType: 1,
+        elem: { text: `第${n}条` },
+      });
+      if (sent.code !== 0) throw new Error(`IM send: ${String(sent.desc)}`);
+      await arrived;
+      out.push(performance.now() - t);
+      if (think) await new Promise((r) => setTimeout(r, think));
+    }
+  } finally {
+    a.close();
+    b.close();
+  }
+  return out;
+}
+
+/** Median delivery time of one pair at a time (`runs` pairs in turn) and of `PAIRS` pairs at once. */
+async function delivery(url: string, think: number, runs: number): Promise<{ one: number; many: number }> {
+  const pairs = (n: number) =>
+    Promise.all(
+      Array.from({ length: n }, async () => [await imUser(url), await imUser(url)] as [ImUser, ImUser]),
+    );
+  const alone = await pairs(runs);
+  const together = await pairs(PAIRS);
+  const oneTimes: number[] = [];
+  for (const pair of alone) oneTimes.push(...(await chat(url, pair, think)));
+  const many = median((await Promise.all(together.map((pair) => chat(url, pair, think)))).flat());
+  return { one: median(oneTimes), many };
+}
+
+async function imBench(url: string): Promise<void> {
+  await chat(url, [await imUser(url), await imUser(url)], 0);
+  const paced = await delivery(url, THINK_MS, 3);
+  console.log(
+    `stand-in IM delivery, one pair each answering ${THINK_MS} ms after a message: ${paced.one.toFixed(2)} ms p50`,
+  );
+  report(
+    `stand-in IM delivery at ${PAIRS} pairs, each answering ${THINK_MS} ms after a message`,
+    `${paced.many.toFixed(2)} ms p50, ${(paced.many / paced.one).toFixed(2)}× one pair`,
+    '≤ 2×',
+    paced.many / paced.one <= 2,
+  );
+  // Without a pause the one thread is saturated: each pair waits for the others' messages.
+  const busy = await delivery(url, 0, 10);
+  console.log(
+    `stand-in IM delivery without a pause: one pair ${busy.one.toFixed(2)} ms p50, ${PAIRS} pairs ${busy.many.toFixed(2)} ms p50 (${(busy.many / busy.one).toFixed(1)}×)`,
+  );
+}
+
 export async function standInBench(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-standin-'));
   const port = 20000 + Math.floor(Math.random() * 20000);
   const stop = await startProcess(dataDir, port);
   const url = `http://127.0.0.1:${port}`;
   try {
-    await post(`${url}/__test/users/bulk`, { count: USERS, sex: 2, spreadKm: 30, ...SPOT });
-    const viewers = await Promise.all(
-      Array.from({ length: CLIENTS }, (_, i) =>
-        createUser(url, { sex: 1, latitude: SPOT.latitude + i * 0.001, longitude: SPOT.longitude }),
-      ),
-    );
-    // The answers are real pages of users: checked once, unpacked.
-    const check = (await (
-      await fetch(`${url}/api.php?ac=getuserlist`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', 'auth-token': viewers[0].token },
-        body: JSON.stringify({
-          type: 'near',
-          page: 1,
-          sex: 1,
-          timestamp: String(Date.now()),
-          reqid: '1'.repeat(39),
-        }),
-      })
-    ).json()) as { users?: { distance?: number }[] };
-    if (!check.users?.length || !check.users.every((u) => (u.distance ?? 0) >= 1))
-      throw new Error('the nearby list did not answer with located users');
-    await client(url, viewers[0].token, 1, 0);
-    const one = median(await client(url, viewers[0].token, SECONDS, THINK_MS));
-    const many = median(
-      (await Promise.all(viewers.map((v) => client(url, v.token, SECONDS, THINK_MS)))).flat(),
-    );
-    const ratio = many / one;
-    console.log(`stand-in "附近" with ${USERS} users: one client ${one.toFixed(1)} ms p50`);
-    report(
-      `stand-in "附近" at ${CLIENTS} clients, each asking ${THINK_MS} ms after its answer`,
-      `${many.toFixed(1)} ms p50, ${ratio.toFixed(2)}× one client`,
-      '≤ 3×',
-      ratio <= 3,
-    );
+    await nearbyBench(url);
+    await imBench(url);
   } finally {
     stop();
     rmSync(dataDir, { recursive: true, force: true });

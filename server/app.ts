@@ -9,7 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { MAX_VIDEO_BYTES } from './actions/album';
 import { registerApi } from './api';
 import { RawBody, type ServerContext } from './context';
-import { openDatabase, type DB } from './db';
+import { closeDatabase, openDatabase, type DB } from './db';
 import { RateLimits } from './limits';
 import { tempUploadsDir } from './upload_stream';
 import { registerDocs } from './docs';
@@ -260,13 +260,14 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     publicUrl: () => srv.publicUrl,
     limits: srv.limits,
     storageLeft: (uuid) => storageLeft(db, uploadsDir, uuid),
+    addressLimitFactor: opts.addressLimitFactor,
   });
 
   const host = opts.host ?? '127.0.0.1';
   try {
     await app.listen({ port: opts.port, host });
   } catch (e) {
-    db.close();
+    await closeDatabase(db);
     throw e;
   }
   const port = (app.server.address() as AddressInfo).port;
@@ -288,7 +289,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
       } finally {
         clearInterval(sweep);
       }
-      db.close();
+      await closeDatabase(db);
     },
   };
 }

@@ -1,5 +1,7 @@
 import Database, { type Statement } from 'better-sqlite3';
+import { createRequire } from 'node:module';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 
 export type DB = Database.Database;
 
@@ -192,7 +194,8 @@ CREATE TABLE IF NOT EXISTS contact_views (
 
 /** Opens (and on first use creates) the database in DATA_DIR; `fresh` tells whether it was just made. */
 export function openDatabase(dataDir: string): { db: DB; fresh: boolean } {
-  const db = new Database(path.join(dataDir, 'standin.sqlite'));
+  const file = path.join(dataDir, 'standin.sqlite');
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   // With the write-ahead log, a commit waits for no disk flush: a power cut may lose the last
   // commits but never corrupts the file, which suits a stand-in that writes on many requests.
@@ -201,7 +204,69 @@ export function openDatabase(dataDir: string): { db: DB; fresh: boolean } {
   const fresh = !db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'users'").get();
   db.exec(SCHEMA);
   addMissingColumns(db);
+  // The log is copied into the file by a thread of its own (see startCheckpoints), not by a commit.
+  db.pragma('wal_autocheckpoint = 0');
+  checkpointers.set(db, startCheckpoints(db, file));
   return { db, fresh };
+}
+
+/** Closes a database from `openDatabase`, its checkpoint thread first. */
+export async function closeDatabase(db: DB): Promise<void> {
+  const checkpoints = checkpointers.get(db);
+  checkpointers.delete(db);
+  if (checkpoints) {
+    checkpoints.worker.postMessage('stop');
+    await checkpoints.ended;
+  }
+  // The last connection to close copies what is left of the log into the file.
+  db.close();
+}
+
+const checkpointers = new WeakMap<DB, { worker: Worker; ended: Promise<unknown> }>();
+const CHECKPOINT_EVERY_MS = 500;
+
+/**
+ * Copies the write-ahead log into the database file from a thread of its own, over a connection of
+ * its own, every half second. Each copy ends with a flush to disk that may take tens of
+ * milliseconds on a busy disk: left to the commits, that wait fell on whichever request happened
+ * to write when the log was full, and every other request waited with it. A passive copy never
+ * blocks the server's reads and writes.
+ */
+function startCheckpoints(db: DB, file: string): { worker: Worker; ended: Promise<unknown> } {
+  const worker = new Worker(
+    `const { parentPort, workerData } = require('node:worker_threads');
+     const Database = require(workerData.driver);
+     const db = new Database(workerData.file);
+     const timer = setInterval(() => {
+       try {
+         db.pragma('wal_checkpoint(PASSIVE)');
+       } catch {
+         // The file is busy or gone; the next turn tries again, and the last close copies the rest.
+       }
+     }, workerData.everyMs);
+     parentPort.once('message', () => {
+       clearInterval(timer);
+       db.close();
+       parentPort.close();
+     });`,
+    {
+      eval: true,
+      workerData: {
+        driver: createRequire(import.meta.url).resolve('better-sqlite3'),
+        file,
+        everyMs: CHECKPOINT_EVERY_MS,
+      },
+    },
+  );
+  // A process that ends without closing its database is not kept alive by the thread.
+  worker.unref();
+  const ended = new Promise((resolve) => worker.once('exit', resolve));
+  worker.once('error', (e) => {
+    // Without the thread the commits copy the log again, so that it stays bounded.
+    console.error('数据库检查点线程出错', e);
+    if (db.open) db.pragma('wal_autocheckpoint = 1000');
+  });
+  return { worker, ended };
 }
 
 /** Columns added since a database may have been made; older ones take them with their defaults. */
@@ -286,6 +351,124 @@ export function prepared(db: DB, sql: string): Statement {
   return statement;
 }
 
+const rawStatements = new WeakMap<DB, Map<string, Statement>>();
+
+/**
+ * Like `prepared`, for a statement whose rows come as arrays of values: far cheaper than a row
+ * object, whose building costs more than the query itself once a row has a few dozen columns.
+ * Kept apart from `prepared`, whose statements give objects.
+ */
+export function preparedRaw(db: DB, sql: string): Statement {
+  let byText = rawStatements.get(db);
+  if (!byText) rawStatements.set(db, (byText = new Map()));
+  let statement = byText.get(sql);
+  if (!statement) byText.set(sql, (statement = db.prepare(sql).raw(true)));
+  return statement;
+}
+
+/** What another user's record or list row shows of a user: the users table without the private parts. */
+export type ListedUser = Pick<
+  UserRow,
+  | 'id'
+  | 'uuid'
+  | 'nickname'
+  | 'sex'
+  | 'avatar'
+  | 'is_human'
+  | 'is_beauty'
+  | 'birthyear'
+  | 'birthmonth'
+  | 'birthday'
+  | 'province_id'
+  | 'province_name'
+  | 'city_id'
+  | 'city_name'
+  | 'height'
+  | 'weight'
+  | 'wechat'
+  | 'qq'
+  | 'job'
+  | 'qwdx'
+  | 'jyjm'
+  | 'intro'
+  | 'hide_distance'
+  | 'hide_contact'
+  | 'im_imported'
+  | 'seeded_online'
+  | 'last_seen'
+>;
+
+/** The columns `listedUser` reads, in its order, of the users table under `alias`. */
+export function listedColumns(alias: string): string {
+  return LISTED_COLUMNS.map((c) => `${alias}.${c}`).join(', ');
+}
+
+const LISTED_COLUMNS = [
+  'id',
+  'uuid',
+  'nickname',
+  'sex',
+  'avatar',
+  'is_human',
+  'is_beauty',
+  'birthyear',
+  'birthmonth',
+  'birthday',
+  'province_id',
+  'province_name',
+  'city_id',
+  'city_name',
+  'height',
+  'weight',
+  'wechat',
+  'qq',
+  'job',
+  'qwdx',
+  'jyjm',
+  'intro',
+  'hide_distance',
+  'hide_contact',
+  'im_imported',
+  'seeded_online',
+  'last_seen',
+] as const satisfies readonly (keyof ListedUser)[];
+
+/** The number of values `listedUser` reads; a raw row's further values follow them. */
+export const LISTED_COLUMN_COUNT = LISTED_COLUMNS.length;
+
+/** A user from the values of `listedColumns` in a raw row. */
+export function listedUser(v: unknown[]): ListedUser {
+  return {
+    id: v[0] as number,
+    uuid: v[1] as string,
+    nickname: v[2] as string,
+    sex: v[3] as number,
+    avatar: v[4] as string,
+    is_human: v[5] as number,
+    is_beauty: v[6] as number,
+    birthyear: v[7] as number,
+    birthmonth: v[8] as number,
+    birthday: v[9] as number,
+    province_id: v[10] as number,
+    province_name: v[11] as string,
+    city_id: v[12] as number,
+    city_name: v[13] as string,
+    height: v[14] as number,
+    weight: v[15] as number,
+    wechat: v[16] as string,
+    qq: v[17] as string,
+    job: v[18] as string,
+    qwdx: v[19] as string,
+    jyjm: v[20] as string,
+    intro: v[21] as string,
+    hide_distance: v[22] as number,
+    hide_contact: v[23] as number,
+    im_imported: v[24] as number,
+    seeded_online: v[25] as number,
+    last_seen: v[26] as number,
+  };
+}
+
 export function userByUuid(db: DB, uuid: string): UserRow | undefined {
   return prepared(db, "SELECT * FROM users WHERE uuid = ? AND status = 'active'").get(uuid) as
     UserRow | undefined;
@@ -301,6 +484,16 @@ export function uploadUrl(baseUrl: string, file: string): string {
 }
 
 /**
+ * The name, avatar file and sex of an active user: what a message or a conversation shows of its
+ * people, read often enough that the whole row would cost more than the rest of the message.
+ */
+export function shownUser(db: DB, uuid: string): Pick<UserRow, 'nickname' | 'avatar' | 'sex'> | undefined {
+  return prepared(db, "SELECT nickname, avatar, sex FROM users WHERE uuid = ? AND status = 'active'").get(
+    uuid,
+  ) as Pick<UserRow, 'nickname' | 'avatar' | 'sex'> | undefined;
+}
+
+/**
  * The public face of a user, for the IM service: id, nickname and avatar address.
  * Undefined for unknown or cancelled accounts.
  */
@@ -309,7 +502,7 @@ export function publicProfile(
   uuid: string,
   baseUrl: string,
 ): { uuid: string; nickname: string; avatar: string } | undefined {
-  const user = userByUuid(db, uuid);
+  const user = shownUser(db, uuid);
   if (!user) return undefined;
-  return { uuid: user.uuid, nickname: user.nickname, avatar: uploadUrl(baseUrl, user.avatar) };
+  return { uuid, nickname: user.nickname, avatar: uploadUrl(baseUrl, user.avatar) };
 }

@@ -50,6 +50,8 @@ export const RATES = {
   commentsPerUser: { max: 120, windowS: HOUR },
   /** Reports and feedback of one user. */
   reportsPerUser: { max: 20, windowS: HOUR },
+  /** IM messages one user sends: more than a person types, far less than a script. */
+  imMessagesPerUser: { max: 20, windowS: 10 },
 } satisfies Record<string, Rate>;
 
 export type RateName = keyof typeof RATES;

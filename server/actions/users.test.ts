@@ -1,5 +1,6 @@
 import { startTestServer, type Json, type TestServer } from '../test_support';
 import Database from 'better-sqlite3';
+import { savePosition } from '../db';
 import { CONTACT_VIEWS_PER_DAY, metresBetween, sqlMetresBetween, USER_PAGE_SIZE } from './users';
 
 /** Keys of the user record with the JSON type each must have. */
@@ -71,6 +72,45 @@ describe('user record', () => {
     });
     expect(record.usersig).not.toBe('imported');
     expect(String(record.usersig)).toContain('.');
+  });
+
+  it('is the same in a list as on its own, every item from its own column', async () => {
+    const viewer = await t.user({ sex: 1, ...PEOPLES_SQUARE });
+    const her = await t.user({
+      sex: 2,
+      nickname: '全填',
+      is_human: 1,
+      is_beauty: 1,
+      birthyear: 1995,
+      birthmonth: 7,
+      birthday: 9,
+      province_id: 310000,
+      city_id: 310100,
+      height: 168,
+      weight: 52,
+      wechat: 'w_full',
+      qq: '5566',
+      job: '教师',
+      qwdx: '顾家',
+      jyjm: '旅行',
+      intro: '你好',
+      im_imported: true,
+      avatar: true,
+      is_online: 1,
+      ...NEARBY,
+    });
+    await t.api('likeuser', { uuid: her.uuid, action: 'add' }, viewer.token);
+    const listed = (
+      (await t.api('getuserlist', { type: 'new', page: 1, sex: 1 }, viewer.token)).users as Json[]
+    ).find((u) => u.uuid === her.uuid);
+    const {
+      code: _c,
+      msg: _m,
+      reqid: _r,
+      ...alone
+    } = await t.api('getuserinfo', { uuid: her.uuid }, viewer.token);
+    expect(listed).toEqual(alone);
+    expect(listed).toMatchObject({ is_liked: 1, albumcount: 0, is_online: 1, job: '教师', qwdx: '顾家' });
   });
 
   it('leaves out the profile numbers a user never filled in, and carries those filled in', async () => {
@@ -512,4 +552,59 @@ describe('like and visitor rows', () => {
       expect(JSON.stringify(reply)).not.toMatch(/her_w_123|778899/);
     },
   );
+});
+
+describe('kept nearby orders', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startTestServer();
+  });
+  afterAll(() => t.close());
+
+  it('stay what a fresh ranking gives through moves, hidden distances, cancellations and new users', async () => {
+    const spot = { latitude: 23.1, longitude: 113.3 };
+    // Few places, so that many users share a distance and rank by their age and number.
+    const places = Array.from({ length: 6 }, (_, i) => ({
+      latitude: spot.latitude + 0.01 * (i % 3),
+      longitude: spot.longitude + 0.012 * i,
+    }));
+    const men = [];
+    for (let i = 0; i < 2 * USER_PAGE_SIZE + 5; i++)
+      men.push(await t.user({ sex: 1, nickname: `男${i}`, ...places[i % places.length] }));
+    const viewers = [await t.user({ sex: 2, ...spot }), await t.user({ sex: 2, ...places[4] })];
+    const order = async (token: string) => {
+      const names = [];
+      for (const page of [1, 2])
+        for (const u of (await t.api('getuserlist', { type: 'near', page, sex: 2 }, token)).users as Json[])
+          names.push(u.nickname);
+      return names;
+    };
+    const db = t.server.db;
+    const idOf = (uuid: string) =>
+      (db.prepare('SELECT id FROM users WHERE uuid = ?').get(uuid) as { id: number }).id;
+    let seed = 7;
+    const random = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return seed % n;
+    };
+    for (let step = 0; step < 30; step++) {
+      for (const v of viewers) await order(v.token);
+      const who = idOf(men[random(men.length)].uuid);
+      const change = random(10);
+      if (change < 6) {
+        const to = places[random(places.length)];
+        savePosition(db, who, to.latitude, to.longitude);
+      } else if (change < 8) {
+        db.prepare('UPDATE users SET hide_distance = 1 - hide_distance WHERE id = ?').run(who);
+      } else if (change < 9) {
+        db.prepare("UPDATE users SET status = 'cancelled' WHERE id = ?").run(who);
+      } else {
+        men.push(await t.user({ sex: 1, nickname: `新${step}`, ...places[random(places.length)] }));
+      }
+      for (const [i, v] of viewers.entries()) {
+        const fresh = await t.user({ sex: 2, ...(i === 0 ? spot : places[4]) });
+        expect(await order(v.token), `step ${step}`).toEqual(await order(fresh.token));
+      }
+    }
+  });
 });

@@ -1,13 +1,18 @@
 import {
   isOnline,
+  listedColumns,
+  LISTED_COLUMN_COUNT,
+  listedUser,
   now,
   prepared,
+  preparedRaw,
   ONLINE_WINDOW_S,
   shanghaiDateTime,
   shanghaiDay,
   uploadUrl,
   userByUuid,
   type DB,
+  type ListedUser,
   type UserRow,
 } from '../db';
 import { EARTH_RADIUS_M, haversine } from '../regions';
@@ -74,7 +79,7 @@ function shownMetres(m: number): number {
  */
 export function distanceBetween(
   viewerPos: Position | undefined,
-  other: UserRow,
+  other: Pick<UserRow, 'hide_distance'>,
   otherPos: Position | undefined,
 ) {
   if (other.hide_distance === 1 || !viewerPos || !otherPos) return 0;
@@ -83,14 +88,14 @@ export function distanceBetween(
 
 function albumCount(db: DB, userId: number): number {
   return (
-    db.prepare('SELECT COUNT(*) AS n FROM media WHERE owner_id = ? AND in_album = 1').get(userId) as {
+    prepared(db, 'SELECT COUNT(*) AS n FROM media WHERE owner_id = ? AND in_album = 1').get(userId) as {
       n: number;
     }
   ).n;
 }
 
 function likes(db: DB, likerId: number, likedId: number): number {
-  return db.prepare('SELECT 1 FROM user_likes WHERE liker_id = ? AND liked_id = ?').get(likerId, likedId)
+  return prepared(db, 'SELECT 1 FROM user_likes WHERE liker_id = ? AND liked_id = ?').get(likerId, likedId)
     ? 1
     : 0;
 }
@@ -109,7 +114,7 @@ export function userRecord(
   db: DB,
   secret: Buffer,
   baseUrl: string,
-  user: UserRow,
+  user: ListedUser & { phone?: string | null },
   viewer: UserRow,
   known?: ListedFacts,
 ): Reply {
@@ -167,7 +172,8 @@ export function getuserinfo(call: AuthedCall): Reply {
   const user = uuid === call.user.uuid ? call.user : userByUuid(db, uuid);
   if (!user) refuse('用户不存在或已注销');
   if (user.id !== call.user.id) {
-    db.prepare(
+    prepared(
+      db,
       `INSERT INTO visits (owner_id, visitor_id, last_at, times) VALUES (?, ?, ?, 1)
        ON CONFLICT (owner_id, visitor_id) DO UPDATE SET last_at = excluded.last_at, times = times + 1`,
     ).run(user.id, call.user.id, now());
@@ -208,71 +214,141 @@ const METRES_PER_DEGREE = 111_195;
 const LISTED_FACTS = `(SELECT COUNT(*) FROM media m WHERE m.owner_id = u.id AND m.in_album = 1) AS n_album,
   EXISTS (SELECT 1 FROM user_likes l WHERE l.liker_id = @viewer AND l.liked_id = u.id) AS liked`;
 
+/** One user's place in a nearby order: by `d`, unknown last, then the newest (`at`) first. */
 interface Ranked {
   id: number;
   d: number | null;
+  at: number;
+}
+
+/** Whether `a` comes before `b` in a nearby order: the order the ranking statement sorts by. */
+function ranksBefore(a: Ranked, b: Ranked): boolean {
+  if ((a.d === null) !== (b.d === null)) return b.d === null;
+  if (a.d !== b.d) return (a.d as number) < (b.d as number);
+  if (a.at !== b.at) return a.at > b.at;
+  return a.id > b.id;
 }
 
 /** Viewers whose nearby order is kept between their pages. */
 const RANKINGS_KEPT = 256;
+/**
+ * Changed users remembered for the kept orders. An order that has missed more (or more than
+ * `REPLACE_AT_MOST` since it was last read) is ranked afresh.
+ */
+const CHANGES_KEPT = 1024;
+const REPLACE_AT_MOST = 64;
+
+interface Kept {
+  ranked: Ranked[];
+  /** How many changes it has taken in (see `Rankings.taken`). */
+  seen: number;
+  /** A changed user's place in this order now, or undefined when it is not in it any more. */
+  placeOf: (id: number) => Ranked | undefined;
+}
+
 interface Rankings {
-  /** Bumped by the connection's triggers whenever a write may change someone's nearby order. */
-  generation: number;
-  byKey: Map<string, { generation: number; ranked: Ranked[] }>;
+  /** The users whose place in someone's nearby order may have changed, oldest first. */
+  changed: number[];
+  /** The number of changes ever made before `changed[0]`. */
+  dropped: number;
+  byKey: Map<string, Kept>;
 }
 const rankings = new WeakMap<DB, Rankings>();
 
 /**
- * What the nearby order reads: the users' listing columns and the positions. A write elsewhere (a
- * user seen again, a message, a like) leaves the kept orders alone.
+ * What the nearby order reads: the users' listing columns and the positions. The connection's
+ * triggers note which user a write touched; a write elsewhere (a user seen again, a message, a
+ * like) leaves the kept orders alone.
  */
 function watchRankings(db: DB): Rankings {
-  const state: Rankings = { generation: 0, byKey: new Map() };
-  db.function('nearby_order_changed', { deterministic: false }, () => {
-    state.generation++;
+  const state: Rankings = { changed: [], dropped: 0, byKey: new Map() };
+  db.function('nearby_user_changed', { deterministic: false }, (id) => {
+    state.changed.push(Number(id));
+    if (state.changed.length > CHANGES_KEPT) {
+      const n = state.changed.length - CHANGES_KEPT / 2;
+      state.changed.splice(0, n);
+      state.dropped += n;
+    }
     return null;
   });
-  const bump = 'BEGIN SELECT nearby_order_changed(); END;';
+  const note = (row: string) => `BEGIN SELECT nearby_user_changed(${row}); END;`;
   db.exec(`
-    CREATE TEMP TRIGGER IF NOT EXISTS nearby_users_in AFTER INSERT ON main.users ${bump}
-    CREATE TEMP TRIGGER IF NOT EXISTS nearby_users_out AFTER DELETE ON main.users ${bump}
+    CREATE TEMP TRIGGER IF NOT EXISTS nearby_users_in AFTER INSERT ON main.users ${note('NEW.id')}
+    CREATE TEMP TRIGGER IF NOT EXISTS nearby_users_out AFTER DELETE ON main.users ${note('OLD.id')}
     CREATE TEMP TRIGGER IF NOT EXISTS nearby_users_set
-      AFTER UPDATE OF id, status, sex, hide_distance, created_at ON main.users ${bump}
-    CREATE TEMP TRIGGER IF NOT EXISTS nearby_positions_in AFTER INSERT ON main.positions ${bump}
-    CREATE TEMP TRIGGER IF NOT EXISTS nearby_positions_out AFTER DELETE ON main.positions ${bump}
-    CREATE TEMP TRIGGER IF NOT EXISTS nearby_positions_set AFTER UPDATE ON main.positions ${bump}`);
+      AFTER UPDATE OF id, status, sex, hide_distance, created_at ON main.users
+      BEGIN SELECT nearby_user_changed(OLD.id), nearby_user_changed(NEW.id); END;
+    CREATE TEMP TRIGGER IF NOT EXISTS nearby_positions_in AFTER INSERT ON main.positions ${note('NEW.user_id')}
+    CREATE TEMP TRIGGER IF NOT EXISTS nearby_positions_out AFTER DELETE ON main.positions ${note('OLD.user_id')}
+    CREATE TEMP TRIGGER IF NOT EXISTS nearby_positions_set AFTER UPDATE ON main.positions
+      BEGIN SELECT nearby_user_changed(OLD.user_id), nearby_user_changed(NEW.user_id); END;`);
   rankings.set(db, state);
   return state;
 }
 
-/**
- * A viewer's nearby order, ranked once and kept until a write may change it: people page through
- * their grid a page at a time, and ranking every user again for each page is what made many
- * viewers at once slow.
- */
-function cachedRanking(db: DB, key: string, rank: () => Ranked[]): Ranked[] {
-  const state = rankings.get(db) ?? watchRankings(db);
-  const kept = state.byKey.get(key);
-  if (kept && kept.generation === state.generation) return kept.ranked;
-  const generation = state.generation;
-  const ranked = rank();
-  state.byKey.delete(key);
-  if (state.byKey.size >= RANKINGS_KEPT) state.byKey.delete(state.byKey.keys().next().value!);
-  state.byKey.set(key, { generation, ranked });
-  return ranked;
+/** Moves `id` to its place `now` in `ranked` (out of it when `now` is undefined). */
+function replace(ranked: Ranked[], id: number, now: Ranked | undefined): void {
+  const was = ranked.findIndex((r) => r.id === id);
+  if (was >= 0) ranked.splice(was, 1);
+  if (!now) return;
+  let lo = 0;
+  let hi = ranked.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (ranksBefore(ranked[mid], now)) lo = mid + 1;
+    else hi = mid;
+  }
+  ranked.splice(lo, 0, now);
 }
 
-/** The whole rows of one ranked page, in its order. */
-function usersOfPage(db: DB, viewer: number, page: Ranked[]): (UserRow & ListedFacts)[] {
-  const found = prepared(
+/**
+ * A viewer's nearby order, ranked once and kept: people page through their grid a page at a time,
+ * and ranking every user again for each page is what made many viewers at once slow. A write that
+ * changes one user's place (a move, a hidden distance, a cancelled account) moves that user alone
+ * in each kept order, when the order is next read.
+ */
+function cachedRanking(db: DB, key: string, rank: () => Ranked[], placeOf: Kept['placeOf']): Ranked[] {
+  const state = rankings.get(db) ?? watchRankings(db);
+  const taken = state.dropped + state.changed.length;
+  const kept = state.byKey.get(key);
+  state.byKey.delete(key);
+  if (kept && kept.seen >= state.dropped && taken - kept.seen <= REPLACE_AT_MOST) {
+    for (const id of new Set(state.changed.slice(kept.seen - state.dropped))) {
+      replace(kept.ranked, id, kept.placeOf(id));
+    }
+    kept.seen = taken;
+    state.byKey.set(key, kept);
+    return kept.ranked;
+  }
+  const fresh: Kept = { ranked: rank(), seen: taken, placeOf };
+  if (state.byKey.size >= RANKINGS_KEPT) state.byKey.delete(state.byKey.keys().next().value!);
+  state.byKey.set(key, fresh);
+  return fresh.ranked;
+}
+
+/** A listed user with the facts its record shows, from a raw row of `listedColumns` and the facts. */
+type Listed = ListedUser & ListedFacts;
+
+function listed(v: unknown[], d: number | null): Listed {
+  return Object.assign(listedUser(v), {
+    n_album: v[LISTED_COLUMN_COUNT] as number,
+    liked: v[LISTED_COLUMN_COUNT + 1] as number,
+    d,
+  });
+}
+
+/** The rows of one ranked page, in its order. */
+function usersOfPage(db: DB, viewer: number, page: Ranked[]): Listed[] {
+  const found = preparedRaw(
     db,
-    `SELECT u.*, ${LISTED_FACTS} FROM users u WHERE u.id IN (SELECT value FROM json_each(@ids))`,
-  ).all({ viewer, ids: JSON.stringify(page.map((r) => r.id)) }) as (UserRow & ListedFacts)[];
-  const byId = new Map(found.map((u) => [u.id, u]));
-  const rows: (UserRow & ListedFacts)[] = [];
+    `SELECT ${listedColumns('u')}, ${LISTED_FACTS} FROM users u
+     WHERE u.id IN (SELECT value FROM json_each(@ids))`,
+  ).all({ viewer, ids: JSON.stringify(page.map((r) => r.id)) }) as unknown[][];
+  const byId = new Map(found.map((v) => [v[0] as number, v]));
+  const rows: Listed[] = [];
   for (const r of page) {
-    const u = byId.get(r.id);
-    if (u) rows.push(Object.assign(u, { d: r.d }));
+    const v = byId.get(r.id);
+    if (v) rows.push(listed(v, r.d));
   }
   return rows;
 }
@@ -303,39 +379,31 @@ export function getuserlist(call: AuthedCall): Reply {
       : type === 'auth'
         ? '(u.seeded_online = 1 OR u.last_seen >= @since) DESC, u.created_at DESC, u.id DESC'
         : 'u.created_at DESC, u.id DESC';
-  const ranking = (box: string) =>
+  const ranking = (box: string, only = '') =>
     `SELECT u.id AS id,
        CASE WHEN p.user_id IS NULL OR u.hide_distance = 1 OR @olat IS NULL THEN NULL
-         ELSE ${sqlMetresBetween('@olat', '@olng', 'p.lat', 'p.lng')} END AS d
+         ELSE ${sqlMetresBetween('@olat', '@olng', 'p.lat', 'p.lng')} END AS d,
+       u.created_at AS at
      FROM users u ${box ? 'JOIN' : 'LEFT JOIN'} positions p ON p.user_id = u.id
-     WHERE ${where}${box}
+     WHERE ${where}${box}${only}
      ORDER BY ${order}`;
-  // One statement per page: the users are ranked and paged by id alone, and only the page's rows
-  // are read whole, with their album counts and likes.
-  const select = (box: string) =>
-    prepared(
-      db,
-      `WITH ranked AS (${ranking(box)} LIMIT @limit OFFSET @offset)
-       SELECT u.*, ranked.d AS d, ${LISTED_FACTS}
-       FROM ranked JOIN users u ON u.id = ranked.id
-       ORDER BY ${order}`,
-    );
-  let rows: (UserRow & ListedFacts)[] | undefined;
+  let rows: Listed[] | undefined;
   if (type === 'near' && origin) {
     const dLat = NEAR_BOX_M / METRES_PER_DEGREE;
     const dLng = dLat / Math.max(0.01, Math.cos((origin.lat * Math.PI) / 180));
     const box = ' AND p.lat BETWEEN @latMin AND @latMax AND p.lng BETWEEN @lngMin AND @lngMax';
+    const boxParams = {
+      ...params,
+      latMin: origin.lat - dLat,
+      latMax: origin.lat + dLat,
+      lngMin: origin.lng - dLng,
+      lngMax: origin.lng + dLng,
+    };
     const ranked = cachedRanking(
       db,
       `${call.user.id}|${wanted}|${origin.lat}|${origin.lng}`,
-      () =>
-        prepared(db, ranking(box)).all({
-          ...params,
-          latMin: origin.lat - dLat,
-          latMax: origin.lat + dLat,
-          lngMin: origin.lng - dLng,
-          lngMax: origin.lng + dLng,
-        }) as Ranked[],
+      () => prepared(db, ranking(box)).all(boxParams) as Ranked[],
+      (id) => prepared(db, ranking(box, ' AND u.id = @id')).get({ ...boxParams, id }) as Ranked | undefined,
     );
     const boxed = ranked.slice(params.offset!, params.offset! + USER_PAGE_SIZE);
     // Everyone outside the box is farther than NEAR_BOX_M: a full page that ends within that
@@ -344,7 +412,17 @@ export function getuserlist(call: AuthedCall): Reply {
     if (boxed.length === USER_PAGE_SIZE && last.d !== null && last.d <= NEAR_BOX_M)
       rows = usersOfPage(db, call.user.id, boxed);
   }
-  rows ??= select('').all(params) as (UserRow & ListedFacts)[];
+  // One statement per page: the users are ranked and paged by id alone, and only the page's rows
+  // are read, with their album counts and likes.
+  rows ??= (
+    preparedRaw(
+      db,
+      `WITH ranked AS (${ranking('')} LIMIT @limit OFFSET @offset)
+       SELECT ${listedColumns('u')}, ${LISTED_FACTS}, ranked.d AS d
+       FROM ranked JOIN users u ON u.id = ranked.id
+       ORDER BY ${order}`,
+    ).all(params) as unknown[][]
+  ).map((v) => listed(v, v[LISTED_COLUMN_COUNT + 2] as number | null));
   const users = rows.map((u) => userRecord(db, call.srv.secret, call.baseUrl, u, call.user, u));
   return { msg: '获取成功', users };
 }
@@ -358,15 +436,17 @@ export function getcontact(call: AuthedCall): Reply {
   // Hidden or unfilled accounts reveal nothing, so they do not use up the viewer's daily views.
   if (!self && user.hide_contact !== 1 && (user.wechat !== '' || user.qq !== '')) {
     const day = shanghaiDay(now());
-    const seen = db
-      .prepare('SELECT 1 FROM contact_views WHERE viewer_id = ? AND day = ? AND viewed_id = ?')
-      .get(call.user.id, day, user.id);
+    const seen = prepared(
+      db,
+      'SELECT 1 FROM contact_views WHERE viewer_id = ? AND day = ? AND viewed_id = ?',
+    ).get(call.user.id, day, user.id);
     if (!seen) {
-      const { n } = db
-        .prepare('SELECT COUNT(*) AS n FROM contact_views WHERE viewer_id = ? AND day = ?')
-        .get(call.user.id, day) as { n: number };
+      const { n } = prepared(
+        db,
+        'SELECT COUNT(*) AS n FROM contact_views WHERE viewer_id = ? AND day = ?',
+      ).get(call.user.id, day) as { n: number };
       if (n >= CONTACT_VIEWS_PER_DAY) refuse('今日查看社交账号次数已达上限');
-      db.prepare('INSERT INTO contact_views (viewer_id, viewed_id, day) VALUES (?, ?, ?)').run(
+      prepared(db, 'INSERT INTO contact_views (viewer_id, viewed_id, day) VALUES (?, ?, ?)').run(
         call.user.id,
         user.id,
         day,
@@ -386,7 +466,7 @@ export function likeuser(call: AuthedCall): Reply {
   if (!target) refuse('用户不存在或已注销');
   if (target.id === call.user.id) refuse('不能喜欢自己哦');
   if (action === 'add') {
-    db.prepare('INSERT OR IGNORE INTO user_likes (liker_id, liked_id, created_at) VALUES (?, ?, ?)').run(
+    prepared(db, 'INSERT OR IGNORE INTO user_likes (liker_id, liked_id, created_at) VALUES (?, ?, ?)').run(
       call.user.id,
       target.id,
       now(),
@@ -394,7 +474,7 @@ export function likeuser(call: AuthedCall): Reply {
     return { msg: '已加入喜欢' };
   }
   if (action === 'del') {
-    db.prepare('DELETE FROM user_likes WHERE liker_id = ? AND liked_id = ?').run(call.user.id, target.id);
+    prepared(db, 'DELETE FROM user_likes WHERE liker_id = ? AND liked_id = ?').run(call.user.id, target.id);
     return { msg: '已取消喜欢' };
   }
   refuse(BAD_ACTION);
@@ -403,8 +483,7 @@ export function likeuser(call: AuthedCall): Reply {
 const BAD_ACTION = '未知的操作';
 
 /** One row of the like and visitor lists. */
-function likeUserRow(call: AuthedCall, u: UserRow, at: number): Reply {
-  const { db } = call.srv;
+function likeUserRow(call: AuthedCall, u: ListedUser, at: number, viewerPos: Position | undefined): Reply {
   return {
     uuid: u.uuid,
     avatar: uploadUrl(call.baseUrl, u.avatar),
@@ -414,7 +493,7 @@ function likeUserRow(call: AuthedCall, u: UserRow, at: number): Reply {
     province_name: u.province_name,
     city_id: given(u.city_id),
     city_name: u.city_name,
-    distance: distanceBetween(positionOf(db, call.user.id), u, positionOf(db, u.id)),
+    distance: distanceBetween(viewerPos, u, positionOf(call.srv.db, u.id)),
     height: given(u.height),
     weight: given(u.weight),
     sex: u.sex,
@@ -438,15 +517,21 @@ function likeUserPage(call: AuthedCall, source: 'likes' | 'visits'): { list: Rep
     source === 'likes'
       ? ['user_likes x JOIN users u ON u.id = x.liked_id WHERE x.liker_id = ?', 'x.created_at']
       : ['visits x JOIN users u ON u.id = x.visitor_id WHERE x.owner_id = ?', 'x.last_at'];
-  const rows = db
-    .prepare(
-      `SELECT u.*, ${at} AS at FROM ${from} AND u.status = 'active' ORDER BY ${at} DESC, u.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(call.user.id, LIST_PAGE_SIZE, (p - 1) * LIST_PAGE_SIZE) as (UserRow & { at: number })[];
-  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM ${from} AND u.status = 'active'`).get(call.user.id) as {
+  const rows = preparedRaw(
+    db,
+    `SELECT ${listedColumns('u')}, ${at} AS at FROM ${from} AND u.status = 'active'
+     ORDER BY ${at} DESC, u.id DESC LIMIT ? OFFSET ?`,
+  ).all(call.user.id, LIST_PAGE_SIZE, (p - 1) * LIST_PAGE_SIZE) as unknown[][];
+  const { n } = prepared(db, `SELECT COUNT(*) AS n FROM ${from} AND u.status = 'active'`).get(
+    call.user.id,
+  ) as {
     n: number;
   };
-  return { list: rows.map((u) => likeUserRow(call, u, u.at)), count: String(n) };
+  const viewerPos = positionOf(db, call.user.id);
+  return {
+    list: rows.map((v) => likeUserRow(call, listedUser(v), v[LISTED_COLUMN_COUNT] as number, viewerPos)),
+    count: String(n),
+  };
 }
 
 export function getlikeusers(call: AuthedCall): Reply {

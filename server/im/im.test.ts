@@ -1,8 +1,10 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import WebSocket from 'ws';
+import { RATES } from '../limits';
 import { makeUserSig, USERSIG_TTL_SECONDS } from '../usersig';
 import { startTestServer, type Json, type TestServer } from '../test_support';
+import { MAX_FRAME_DEPTH, nestsDeeperThan, REPLAY_BATCH } from './service';
 
 /** A bare protocol client: what the app's IM layer does, frame by frame. */
 class Client {
@@ -320,6 +322,19 @@ describe('IM service', () => {
         (await B.c.req('send', { msgID: 'u-1', receiver: 'nobody', elemType: 1, elem: { text: 'x' } })).code,
       ).toBe(20003);
     });
+
+    it('refuses new messages past the sender’s rate, and still answers one sent again', async () => {
+      const [a, b] = [await t.user(), await t.user()];
+      const A = await signedIn(a.uuid);
+      const send = (n: number) =>
+        A.c.req('send', { msgID: `r-${a.uuid}-${n}`, receiver: b.uuid, elemType: 1, elem: { text: `${n}` } });
+      const max = RATES.imMessagesPerUser.max;
+      for (let n = 0; n < max; n++) expect((await send(n)).code).toBe(0);
+      expect(await send(max)).toMatchObject({ code: 6017, desc: '消息发送过于频繁，请稍后再试' });
+      // A message already stored is sent again after a lost answer: answered, not counted.
+      expect((await send(0)).code).toBe(0);
+      expect(await stored(b.uuid)).toHaveLength(max);
+    });
   });
 
   describe('blacklist', () => {
@@ -364,6 +379,47 @@ describe('IM service', () => {
   });
 
   describe('reconnect', () => {
+    it('replays a long log in order once each, and forgets for each user only what it acknowledged', async () => {
+      const [a, c, sender] = [await t.user(), await t.user(), await t.user()];
+      const A = await signedIn(a.uuid);
+      const C = await signedIn(c.uuid);
+      // Each message logs two events: more than two batches of a replay for each of them.
+      const each = REPLAY_BATCH + 3;
+      for (let i = 0; i < each; i++) {
+        await inject(sender.uuid, a.uuid, { elemType: 1, text: `a${i}` });
+        await inject(sender.uuid, c.uuid, { elemType: 1, text: `c${i}` });
+      }
+      const seqsOf = (x: Client) => x.frames.filter((f) => f.t === 'evt').map((f) => f.seq as number);
+      await A.c.until(() => A.c.events('newMessage').length === each);
+      await C.c.until(() => C.c.events('newMessage').length === each);
+      const [aSeqs, cSeqs] = [seqsOf(A.c), seqsOf(C.c)];
+      // Both acknowledge at once, so that one statement forgets for both.
+      A.c.ws.send(JSON.stringify({ t: 'ack', seq: aSeqs[9] }));
+      C.c.ws.send(JSON.stringify({ t: 'ack', seq: cSeqs[19] }));
+      await A.c.req('getFriendList');
+      await C.c.req('getFriendList');
+      A.c.ws.terminate();
+      C.c.ws.terminate();
+
+      for (const [uuid, session, seqs, acked] of [
+        [a.uuid, A.session, aSeqs, aSeqs[9]],
+        [c.uuid, C.session, cSeqs, cSeqs[19]],
+      ] as const) {
+        const again = await client();
+        const res = await again.req('resume', {
+          userID: uuid,
+          userSig: makeUserSig(uuid, secret),
+          sessionID: session.sessionID,
+          lastSeq: 0,
+        });
+        expect(res.code).toBe(0);
+        const rest = seqs.filter((s) => s > acked);
+        await again.until(() => seqsOf(again).length >= rest.length);
+        await again.req('getFriendList');
+        expect(seqsOf(again)).toEqual(rest);
+      }
+    });
+
     it('replays exactly the events missed while the connection was down, and stores a resent message once', async () => {
       const a = await t.user();
       const b = await t.user();
@@ -480,6 +536,30 @@ describe('IM service', () => {
       const got = await A.c.until((f) => f.ev === 'newMessage');
       expect(got.data).toMatchObject(expected);
     });
+  });
+});
+
+describe('frame nesting', () => {
+  const deep = (n: number) => '['.repeat(n) + ']'.repeat(n);
+  it.each([
+    ['a message with a picture list', '{"t":"req","args":{"elem":{"imageList":[{"url":"x"}]}}}', false],
+    ['nesting at the bound', deep(MAX_FRAME_DEPTH), false],
+    ['nesting past the bound', deep(MAX_FRAME_DEPTH + 1), true],
+    [
+      'objects past the bound',
+      '{"a":'.repeat(MAX_FRAME_DEPTH + 1) + '1' + '}'.repeat(MAX_FRAME_DEPTH + 1),
+      true,
+    ],
+    ['brackets inside a string', `{"text":"${deep(50)}{{{{{{{{{{"}`, false],
+    ['an escaped quote before brackets in a string', `{"text":"\\"${deep(50)}"}`, false],
+    [
+      'nesting past the bound after an escaped backslash ends a string',
+      `{"a":"\\\\",${'"b":['.repeat(MAX_FRAME_DEPTH)}${']'.repeat(MAX_FRAME_DEPTH)}}`,
+      true,
+    ],
+    ['deep nesting after a string', `["x",${deep(MAX_FRAME_DEPTH)}]`, true],
+  ])('%s', (_name, text, deeper) => {
+    expect(nestsDeeperThan(text, MAX_FRAME_DEPTH)).toBe(deeper);
   });
 });
 

@@ -20,10 +20,12 @@ export interface ImContext {
   testHooks: boolean;
   /** The server's public address, which avatar and file addresses are built on. */
   publicUrl: () => string;
-  /** Counts media uploads per user with the API's uploads. */
+  /** Counts media uploads per user with the API's uploads, and each user's messages. */
   limits?: RateLimits;
   /** Bytes the user may still store, shared with the API's uploads. */
   storageLeft?: (uuid: string) => number;
+  /** Multiplies the per-address cap on sockets, as it does the API's per-address limits. */
+  addressLimitFactor?: number;
 }
 
 /** Media a message may carry, by the type the upload declares, and the extension it is kept under. */
@@ -50,6 +52,10 @@ const MEDIA_TYPES: Record<string, string> = {
 const INLINE = /^(audio|image|video)\//;
 const FILE_NAME = /^[0-9a-f]{32}\.[a-z0-9]{2,4}$/;
 const MAX_UPLOAD_BYTES = 50 * 1024 * 1024;
+/** Open IM sockets one client address may hold: a household's devices, not a script's thousands. */
+export const MAX_SOCKETS_PER_ADDRESS = 32;
+/** Close code of a socket refused for its address's many others. */
+const CLOSE_TRY_LATER = 1013;
 
 /**
  * Mounts the IM service: the WebSocket at /im, media upload at /im/upload (with the session's upload
@@ -58,7 +64,9 @@ const MAX_UPLOAD_BYTES = 50 * 1024 * 1024;
  */
 export function registerIm(app: FastifyInstance, ctx: ImContext): void {
   const store = openImStore(ctx.db);
-  const service = new ImService(store, ctx.secret);
+  const service = new ImService(store, ctx.secret, ctx.limits);
+  const socketsPerAddress = MAX_SOCKETS_PER_ADDRESS * (ctx.addressLimitFactor ?? 1);
+  const socketsOf = new Map<string, number>();
   const filesDir = path.join(path.dirname(ctx.db.name), 'im_files');
   mkdirSync(filesDir, { recursive: true });
   const incomingDir = path.join(filesDir, '.incoming');
@@ -83,7 +91,19 @@ export function registerIm(app: FastifyInstance, ctx: ImContext): void {
     },
   });
   void app.register(async (scope) => {
-    scope.get('/im', { websocket: true }, (socket: WebSocket) => {
+    scope.get('/im', { websocket: true }, (socket: WebSocket, req) => {
+      const address = req.ip;
+      const open = socketsOf.get(address) ?? 0;
+      if (open >= socketsPerAddress) {
+        socket.close(CLOSE_TRY_LATER, 'too many connections');
+        return;
+      }
+      socketsOf.set(address, open + 1);
+      socket.on('close', () => {
+        const left = (socketsOf.get(address) ?? 1) - 1;
+        if (left > 0) socketsOf.set(address, left);
+        else socketsOf.delete(address);
+      });
       const alive = socket as WebSocket & { isAlive?: boolean };
       alive.isAlive = true;
       socket.on('pong', () => {

@@ -1,9 +1,10 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import { now } from '../db';
+import type { RateLimits } from '../limits';
 import { verifyUserSig } from '../usersig';
 import { checkElem, clientMaySend, ElemError } from './elements';
-import type { ImStore, Json, MessageRow } from './store';
+import type { EventRow, ImStore, Json, MessageRow } from './store';
 
 /**
  * The IM service's sessions and requests. One WebSocket per signed-in client; frames as the app's
@@ -27,6 +28,21 @@ export const CODE = {
 export const CLOSE_KICKED = 4001;
 /** Close code of a session ended by the service for good (the account was cancelled). */
 export const CLOSE_SIGNED_OUT = 4003;
+/** Close code of a frame no client of ours sends: nested deeper than any request. */
+export const CLOSE_POLICY = 1008;
+
+/** How long a socket may stay open without a login or a resume. */
+export const LOGIN_WAIT_MS = 10_000;
+/**
+ * Deepest nesting of arrays and objects in a frame: a message with a picture list is five deep. A
+ * deeper frame is refused before it is parsed, since parsing a large nested text is what costs.
+ */
+export const MAX_FRAME_DEPTH = 8;
+/** Events a resume replays before it gives way to other work, and the bytes it sends at most per batch. */
+export const REPLAY_BATCH = 200;
+const REPLAY_BATCH_BYTES = 256 * 1024;
+/** Unsent bytes on a replaying socket above which the replay waits for them to go out. */
+const REPLAY_BUFFERED_BYTES = 1024 * 1024;
 
 export interface Answer {
   code: number;
@@ -68,6 +84,35 @@ function idList(args: Json, key: string): string[] {
 
 const MSG_ID = /^[A-Za-z0-9._:-]{1,128}$/;
 
+/**
+ * Whether arrays and objects nest deeper than `max` anywhere in a JSON text, brackets inside
+ * strings not counted. One pass over the characters, far cheaper than parsing.
+ */
+export function nestsDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) {
+      // A string: skip to its closing quote, past escaped characters.
+      for (i++; i < text.length; i++) {
+        const d = text.charCodeAt(i);
+        if (d === 0x5c) i++;
+        else if (d === 0x22) break;
+      }
+    } else if (c === 0x5b || c === 0x7b) {
+      if (++depth > max) return true;
+    } else if (c === 0x5d || c === 0x7d) {
+      depth--;
+    }
+  }
+  return false;
+}
+
+/** An event's frame, written around its stored JSON text rather than parsed and written again. */
+function eventFrame(e: EventRow): string {
+  return `{"t":"evt","seq":${e.seq},"ev":${JSON.stringify(e.ev)},"data":${e.data}}`;
+}
+
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
@@ -78,6 +123,11 @@ interface Conn {
   baseUrl: string;
   user?: string;
   sessionID?: string;
+  /**
+   * The replay under way after a resume. While it runs, new events of the user are not pushed: the
+   * replay reaches them in the log, and a push would overtake the events before it.
+   */
+  replay?: object;
 }
 
 /** What the service knows of a signed-in user's session while the process runs. */
@@ -97,10 +147,15 @@ export interface NewMessage {
 
 export class ImService {
   private readonly live = new Map<string, Live>();
+  /** The newest acknowledged event of each user, not yet forgotten in the log. */
+  private readonly acks = new Map<string, number>();
+  private ackFlush: NodeJS.Immediate | undefined;
 
   constructor(
     private readonly store: ImStore,
     private readonly secret: Buffer,
+    /** Counts each user's messages; none given, messages are not limited. */
+    private readonly limits?: RateLimits,
     private readonly nowSeconds: () => number = now,
   ) {}
 
@@ -109,8 +164,14 @@ export class ImService {
 
   accept(socket: WebSocket, baseUrl: string): void {
     const conn: Conn = { socket, baseUrl };
+    // A socket that never signs in holds memory for nothing.
+    const loginWait = setTimeout(() => {
+      if (conn.sessionID === undefined) socket.close(CLOSE_POLICY, 'login timeout');
+    }, LOGIN_WAIT_MS);
     socket.on('message', (raw) => this.onFrame(conn, String(raw)));
     socket.on('close', () => {
+      clearTimeout(loginWait);
+      conn.replay = undefined;
       if (!conn.user) return;
       const l = this.live.get(conn.user);
       if (l && l.conn === conn) l.conn = undefined;
@@ -119,10 +180,18 @@ export class ImService {
   }
 
   private send(conn: Conn, frame: Json): void {
-    if (conn.socket.readyState === conn.socket.OPEN) conn.socket.send(JSON.stringify(frame));
+    this.sendText(conn, JSON.stringify(frame));
+  }
+
+  private sendText(conn: Conn, text: string, sent?: () => void): void {
+    if (conn.socket.readyState === conn.socket.OPEN) conn.socket.send(text, sent);
   }
 
   private onFrame(conn: Conn, text: string): void {
+    if (nestsDeeperThan(text, MAX_FRAME_DEPTH)) {
+      conn.socket.close(CLOSE_POLICY, 'frame nested too deeply');
+      return;
+    }
     let frame: unknown;
     try {
       frame = JSON.parse(text);
@@ -132,8 +201,7 @@ export class ImService {
     if (typeof frame !== 'object' || frame === null || Array.isArray(frame)) return;
     const f = frame as Json;
     if (f.t === 'ack') {
-      if (conn.user && typeof f.seq === 'number' && Number.isSafeInteger(f.seq))
-        this.store.ackEvents(conn.user, f.seq);
+      if (conn.user && typeof f.seq === 'number' && Number.isSafeInteger(f.seq)) this.ack(conn.user, f.seq);
       return;
     }
     if (f.t !== 'req' || typeof f.id !== 'number' || typeof f.op !== 'string') return;
@@ -213,12 +281,58 @@ export class ImService {
     conn.user = user;
     conn.sessionID = sessionID;
     this.live.set(user, { sessionID, conn });
-    const replay = () => {
-      for (const e of this.store.eventsAfter(user, lastSeq)) {
-        this.send(conn, { t: 'evt', seq: e.seq, ev: e.ev, data: JSON.parse(e.data) as unknown });
+    return [ok({ sessionID }), () => this.replay(conn, user, lastSeq)];
+  }
+
+  /**
+   * Sends `user` the logged events after `lastSeq`, a batch at a time, giving way to other work
+   * between batches: a long catch-up does not hold up everyone else. The batches read the log from
+   * where the last one ended, so events logged meanwhile come in their turn, none twice.
+   */
+  private replay(conn: Conn, user: string, lastSeq: number): void {
+    const mine = {};
+    conn.replay = mine;
+    let cursor = lastSeq;
+    const step = () => {
+      if (conn.replay !== mine) return;
+      if (conn.user !== user || !this.isCurrent(conn)) {
+        conn.replay = undefined;
+        return;
+      }
+      const batch = this.store.eventsAfter(user, cursor, REPLAY_BATCH, REPLAY_BATCH_BYTES);
+      if (batch.length === 0) {
+        conn.replay = undefined;
+        return;
+      }
+      const last = batch.pop()!;
+      for (const e of batch) this.sendText(conn, eventFrame(e));
+      cursor = last.seq;
+      // A client slower than the log waits until what it has been sent went out before it gets more.
+      if (conn.socket.bufferedAmount > REPLAY_BUFFERED_BYTES) this.sendText(conn, eventFrame(last), step);
+      else {
+        this.sendText(conn, eventFrame(last));
+        setImmediate(step);
       }
     };
-    return [ok({ sessionID }), replay];
+    step();
+  }
+
+  /**
+   * Forgets acknowledged events in one statement for everything acknowledged since the last time:
+   * a client acknowledges as it handles its events, often one at a time.
+   */
+  private ack(user: string, seq: number): void {
+    if ((this.acks.get(user) ?? 0) < seq) this.acks.set(user, seq);
+    this.ackFlush ??= setImmediate(() => this.flushAcks());
+  }
+
+  private flushAcks(): void {
+    if (this.ackFlush) clearImmediate(this.ackFlush);
+    this.ackFlush = undefined;
+    if (this.acks.size === 0) return;
+    const acks = new Map(this.acks);
+    this.acks.clear();
+    this.store.ackEvents(acks);
   }
 
   /** The client signs out: its session ends here, so nothing more is logged for it or resumed. */
@@ -248,8 +362,10 @@ export class ImService {
     if (!this.live.has(user) && this.store.sessionOf(user) === undefined) return;
     const e = this.store.appendEvent(user, ev, data);
     const conn = this.live.get(user)?.conn;
-    if (!conn) return;
-    const push = () => this.send(conn, { t: 'evt', seq: e.seq, ev, data });
+    if (!conn || conn.replay) return;
+    const push = () => {
+      if (!conn.replay) this.sendText(conn, eventFrame(e));
+    };
     if (this.unsent) this.unsent.push(push);
     else push();
   }
@@ -295,10 +411,14 @@ export class ImService {
         }
         if (receiver === user) throw new BadArgs('不能给自己发消息');
         if (!s.userExists(receiver)) return bad(CODE.UNKNOWN_USER, '接收者不存在');
-        const row = this.deliver(
-          { msgID, sender: user, receiver, elemType, elem: checkElem(elemType, args.elem) },
-          baseUrl,
-        );
+        const elem = checkElem(elemType, args.elem);
+        // Only a new message counts: the same one sent again after a reconnect was answered above.
+        if (this.limits) {
+          if (!this.limits.allows('imMessagesPerUser', user))
+            return bad(CODE.INVALID_PARAMETERS, '消息发送过于频繁，请稍后再试');
+          this.limits.hit('imMessagesPerUser', user);
+        }
+        const row = this.deliver({ msgID, sender: user, receiver, elemType, elem }, baseUrl);
         return ok(s.messageView(row, user, baseUrl));
       }
       case 'history': {
@@ -430,6 +550,7 @@ export class ImService {
 
   /** Closes every connection (server shutdown). */
   closeAll(): void {
+    this.flushAcks();
     for (const l of this.live.values()) l.conn?.socket.close(1001, 'server closing');
     this.live.clear();
   }

@@ -1,5 +1,5 @@
 import type { DB } from '../db';
-import { now, publicProfile, userByUuid } from '../db';
+import { now, prepared, publicProfile, shownUser } from '../db';
 
 /**
  * The IM service's data: one-to-one messages, each user's conversations with their unread counts,
@@ -118,7 +118,7 @@ export class ImStore {
   // ---- users
 
   userExists(uuid: string): boolean {
-    return userByUuid(this.db, uuid) !== undefined;
+    return shownUser(this.db, uuid) !== undefined;
   }
 
   /** Nickname and avatar address of a user, for the host the client reached us under. */
@@ -132,7 +132,7 @@ export class ImStore {
   }
 
   userFullInfo(uuid: string, baseUrl: string): Json | undefined {
-    const user = userByUuid(this.db, uuid);
+    const user = shownUser(this.db, uuid);
     if (!user) return undefined;
     return {
       userID: uuid,
@@ -144,28 +144,29 @@ export class ImStore {
   // ---- messages
 
   messageByMsgId(msgID: string): MessageRow | undefined {
-    return this.db.prepare('SELECT * FROM im_messages WHERE msg_id = ?').get(msgID) as MessageRow | undefined;
+    return prepared(this.db, 'SELECT * FROM im_messages WHERE msg_id = ?').get(msgID) as
+      MessageRow | undefined;
   }
 
   messageBySeq(seq: number): MessageRow | undefined {
-    return this.db.prepare('SELECT * FROM im_messages WHERE seq = ?').get(seq) as MessageRow | undefined;
+    return prepared(this.db, 'SELECT * FROM im_messages WHERE seq = ?').get(seq) as MessageRow | undefined;
   }
 
   insertMessage(m: Omit<MessageRow, 'seq'>): MessageRow {
-    const info = this.db
-      .prepare(
-        `INSERT INTO im_messages (msg_id, sender, receiver, elem_type, elem, timestamp, random, blocked)
+    const info = prepared(
+      this.db,
+      `INSERT INTO im_messages (msg_id, sender, receiver, elem_type, elem, timestamp, random, blocked)
          VALUES (@msg_id, @sender, @receiver, @elem_type, @elem, @timestamp, @random, @blocked)`,
-      )
-      .run(m);
+    ).run(m);
     return { ...m, seq: Number(info.lastInsertRowid) };
   }
 
   /** The read mark `reader` has set on the messages `peer` sent them. */
   readSeq(reader: string, peer: string): number {
-    const row = this.db
-      .prepare('SELECT read_seq FROM im_read_marks WHERE reader = ? AND peer = ?')
-      .get(reader, peer) as { read_seq: number } | undefined;
+    const row = prepared(this.db, 'SELECT read_seq FROM im_read_marks WHERE reader = ? AND peer = ?').get(
+      reader,
+      peer,
+    ) as { read_seq: number } | undefined;
     return row?.read_seq ?? 0;
   }
 
@@ -197,47 +198,47 @@ export class ImStore {
    * when given. Messages the viewer's blacklist held back are not part of the viewer's history.
    */
   history(viewer: string, peer: string, count: number, beforeSeq?: number): MessageRow[] {
-    return this.db
-      .prepare(
-        `SELECT * FROM im_messages
+    return prepared(
+      this.db,
+      `SELECT * FROM im_messages
          WHERE ((sender = @viewer AND receiver = @peer) OR (sender = @peer AND receiver = @viewer AND blocked = 0))
            AND seq < @before
          ORDER BY seq DESC LIMIT @count`,
-      )
-      .all({ viewer, peer, count, before: beforeSeq ?? Number.MAX_SAFE_INTEGER }) as MessageRow[];
+    ).all({ viewer, peer, count, before: beforeSeq ?? Number.MAX_SAFE_INTEGER }) as MessageRow[];
   }
 
   /** Every stored message that `user` sent or was sent, oldest first (test hooks). */
   messagesOf(user: string): MessageRow[] {
-    return this.db
-      .prepare('SELECT * FROM im_messages WHERE sender = ? OR receiver = ? ORDER BY seq')
-      .all(user, user) as MessageRow[];
+    return prepared(this.db, 'SELECT * FROM im_messages WHERE sender = ? OR receiver = ? ORDER BY seq').all(
+      user,
+      user,
+    ) as MessageRow[];
   }
 
   // ---- conversations
 
   private conversationRow(owner: string, peer: string): ConversationRow | undefined {
-    return this.db.prepare('SELECT * FROM im_conversations WHERE owner = ? AND peer = ?').get(owner, peer) as
-      ConversationRow | undefined;
+    return prepared(this.db, 'SELECT * FROM im_conversations WHERE owner = ? AND peer = ?').get(
+      owner,
+      peer,
+    ) as ConversationRow | undefined;
   }
 
   /** Puts a message into `owner`'s conversation with `peer`; tells whether the conversation is new. */
   touchConversation(owner: string, peer: string, seq: number, countUnread: boolean): boolean {
     const existing = this.conversationRow(owner, peer);
     if (existing) {
-      this.db
-        .prepare(
-          `UPDATE im_conversations SET last_seq = MAX(COALESCE(last_seq, 0), @seq), updated_at = @at,
+      prepared(
+        this.db,
+        `UPDATE im_conversations SET last_seq = MAX(COALESCE(last_seq, 0), @seq), updated_at = @at,
              unread = unread + @inc WHERE owner = @owner AND peer = @peer`,
-        )
-        .run({ owner, peer, seq, at: now(), inc: countUnread ? 1 : 0 });
+      ).run({ owner, peer, seq, at: now(), inc: countUnread ? 1 : 0 });
       return false;
     }
-    this.db
-      .prepare(
-        'INSERT INTO im_conversations (owner, peer, unread, last_seq, updated_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(owner, peer, countUnread ? 1 : 0, seq, now());
+    prepared(
+      this.db,
+      'INSERT INTO im_conversations (owner, peer, unread, last_seq, updated_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(owner, peer, countUnread ? 1 : 0, seq, now());
     return true;
   }
 
@@ -263,14 +264,13 @@ export class ImStore {
 
   /** `owner`'s conversations, newest last message first. */
   conversations(owner: string, offset: number, count: number): { peers: string[]; total: number } {
-    const rows = this.db
-      .prepare(
-        `SELECT c.peer FROM im_conversations c LEFT JOIN im_messages m ON m.seq = c.last_seq
+    const rows = prepared(
+      this.db,
+      `SELECT c.peer FROM im_conversations c LEFT JOIN im_messages m ON m.seq = c.last_seq
          WHERE c.owner = ? ORDER BY COALESCE(m.timestamp, 0) DESC, COALESCE(c.last_seq, 0) DESC LIMIT ? OFFSET ?`,
-      )
-      .all(owner, count, offset) as { peer: string }[];
+    ).all(owner, count, offset) as { peer: string }[];
     const total = (
-      this.db.prepare('SELECT COUNT(*) AS n FROM im_conversations WHERE owner = ?').get(owner) as {
+      prepared(this.db, 'SELECT COUNT(*) AS n FROM im_conversations WHERE owner = ?').get(owner) as {
         n: number;
       }
     ).n;
@@ -278,7 +278,7 @@ export class ImStore {
   }
 
   deleteConversation(owner: string, peer: string): void {
-    this.db.prepare('DELETE FROM im_conversations WHERE owner = ? AND peer = ?').run(owner, peer);
+    prepared(this.db, 'DELETE FROM im_conversations WHERE owner = ? AND peer = ?').run(owner, peer);
   }
 
   /**
@@ -287,53 +287,58 @@ export class ImStore {
    */
   markRead(reader: string, peer: string): { advanced: boolean; unreadCleared: boolean } {
     const newest = (
-      this.db
-        .prepare('SELECT MAX(seq) AS s FROM im_messages WHERE sender = ? AND receiver = ? AND blocked = 0')
-        .get(peer, reader) as { s: number | null }
+      prepared(
+        this.db,
+        'SELECT MAX(seq) AS s FROM im_messages WHERE sender = ? AND receiver = ? AND blocked = 0',
+      ).get(peer, reader) as { s: number | null }
     ).s;
     const conv = this.conversationRow(reader, peer);
     const unreadCleared = (conv?.unread ?? 0) > 0;
     if (unreadCleared) {
-      this.db
-        .prepare('UPDATE im_conversations SET unread = 0 WHERE owner = ? AND peer = ?')
-        .run(reader, peer);
+      prepared(this.db, 'UPDATE im_conversations SET unread = 0 WHERE owner = ? AND peer = ?').run(
+        reader,
+        peer,
+      );
     }
     if (newest === null || newest <= this.readSeq(reader, peer)) return { advanced: false, unreadCleared };
-    this.db
-      .prepare(
-        `INSERT INTO im_read_marks (reader, peer, read_seq, read_at) VALUES (?, ?, ?, ?)
+    prepared(
+      this.db,
+      `INSERT INTO im_read_marks (reader, peer, read_seq, read_at) VALUES (?, ?, ?, ?)
          ON CONFLICT (reader, peer) DO UPDATE SET read_seq = excluded.read_seq, read_at = excluded.read_at`,
-      )
-      .run(reader, peer, newest, now());
+    ).run(reader, peer, newest, now());
     return { advanced: true, unreadCleared };
   }
 
   // ---- blacklist
 
   isBlocked(owner: string, other: string): boolean {
-    return !!this.db.prepare('SELECT 1 FROM im_blacklist WHERE owner = ? AND blocked = ?').get(owner, other);
+    return !!prepared(this.db, 'SELECT 1 FROM im_blacklist WHERE owner = ? AND blocked = ?').get(
+      owner,
+      other,
+    );
   }
 
   block(owner: string, other: string): boolean {
     return (
-      this.db
-        .prepare('INSERT OR IGNORE INTO im_blacklist (owner, blocked, created_at) VALUES (?, ?, ?)')
-        .run(owner, other, now()).changes > 0
+      prepared(
+        this.db,
+        'INSERT OR IGNORE INTO im_blacklist (owner, blocked, created_at) VALUES (?, ?, ?)',
+      ).run(owner, other, now()).changes > 0
     );
   }
 
   unblock(owner: string, other: string): boolean {
     return (
-      this.db.prepare('DELETE FROM im_blacklist WHERE owner = ? AND blocked = ?').run(owner, other).changes >
-      0
+      prepared(this.db, 'DELETE FROM im_blacklist WHERE owner = ? AND blocked = ?').run(owner, other)
+        .changes > 0
     );
   }
 
   blacklist(owner: string): string[] {
     return (
-      this.db
-        .prepare('SELECT blocked FROM im_blacklist WHERE owner = ? ORDER BY created_at, rowid')
-        .all(owner) as {
+      prepared(this.db, 'SELECT blocked FROM im_blacklist WHERE owner = ? ORDER BY created_at, rowid').all(
+        owner,
+      ) as {
         blocked: string;
       }[]
     ).map((r) => r.blocked);
@@ -343,27 +348,43 @@ export class ImStore {
 
   appendEvent(user: string, ev: string, data: unknown): EventRow {
     const text = JSON.stringify(data);
-    const info = this.db
-      .prepare('INSERT INTO im_events (user, ev, data, created_at) VALUES (?, ?, ?, ?)')
-      .run(user, ev, text, now());
+    const info = prepared(
+      this.db,
+      'INSERT INTO im_events (user, ev, data, created_at) VALUES (?, ?, ?, ?)',
+    ).run(user, ev, text, now());
     return { seq: Number(info.lastInsertRowid), user, ev, data: text };
   }
 
-  eventsAfter(user: string, seq: number): EventRow[] {
-    return this.db
-      .prepare('SELECT seq, user, ev, data FROM im_events WHERE user = ? AND seq > ? ORDER BY seq')
-      .all(user, seq) as EventRow[];
+  /**
+   * The oldest `count` events of `user` after `seq`, fewer when they pass `maxBytes` of data (always
+   * at least one).
+   */
+  eventsAfter(user: string, seq: number, count: number, maxBytes = Infinity): EventRow[] {
+    const rows = prepared(
+      this.db,
+      'SELECT seq, user, ev, data FROM im_events WHERE user = ? AND seq > ? ORDER BY seq LIMIT ?',
+    ).all(user, seq, count) as EventRow[];
+    let bytes = 0;
+    for (let i = 0; i < rows.length; i++) {
+      bytes += rows[i].data.length;
+      if (bytes > maxBytes && i > 0) return rows.slice(0, i);
+    }
+    return rows;
   }
 
-  /** Forgets the events the client has confirmed. */
-  ackEvents(user: string, seq: number): void {
-    this.db.prepare('DELETE FROM im_events WHERE user = ? AND seq <= ?').run(user, seq);
+  /** Forgets the events the clients have confirmed: for each user, those up to its number. */
+  ackEvents(acks: ReadonlyMap<string, number>): void {
+    prepared(
+      this.db,
+      `DELETE FROM im_events WHERE seq IN (
+         SELECT e.seq FROM json_each(?) a JOIN im_events e ON e.user = a.key AND e.seq <= a.value)`,
+    ).run(JSON.stringify(Object.fromEntries(acks)));
   }
 
   /** The number the next login starts from: nothing logged so far is replayed to it. */
   startFresh(user: string): number {
-    this.db.prepare('DELETE FROM im_events WHERE user = ?').run(user);
-    const row = this.db.prepare("SELECT seq FROM sqlite_sequence WHERE name = 'im_events'").get() as
+    prepared(this.db, 'DELETE FROM im_events WHERE user = ?').run(user);
+    const row = prepared(this.db, "SELECT seq FROM sqlite_sequence WHERE name = 'im_events'").get() as
       { seq: number } | undefined;
     return row?.seq ?? 0;
   }
@@ -371,29 +392,28 @@ export class ImStore {
   // ---- sessions
 
   saveSession(user: string, sessionID: string, uploadTokenHash: string): void {
-    this.db
-      .prepare(
-        `INSERT INTO im_sessions (user, session_id, upload_token_hash, created_at) VALUES (?, ?, ?, ?)
+    prepared(
+      this.db,
+      `INSERT INTO im_sessions (user, session_id, upload_token_hash, created_at) VALUES (?, ?, ?, ?)
          ON CONFLICT (user) DO UPDATE SET session_id = excluded.session_id,
            upload_token_hash = excluded.upload_token_hash, created_at = excluded.created_at`,
-      )
-      .run(user, sessionID, uploadTokenHash, now());
+    ).run(user, sessionID, uploadTokenHash, now());
   }
 
   /** Forgets the user's session and the events kept for its resume. */
   deleteSession(user: string): void {
-    this.db.prepare('DELETE FROM im_sessions WHERE user = ?').run(user);
-    this.db.prepare('DELETE FROM im_events WHERE user = ?').run(user);
+    prepared(this.db, 'DELETE FROM im_sessions WHERE user = ?').run(user);
+    prepared(this.db, 'DELETE FROM im_events WHERE user = ?').run(user);
   }
 
   sessionOf(user: string): string | undefined {
-    const row = this.db.prepare('SELECT session_id FROM im_sessions WHERE user = ?').get(user) as
+    const row = prepared(this.db, 'SELECT session_id FROM im_sessions WHERE user = ?').get(user) as
       { session_id: string } | undefined;
     return row?.session_id;
   }
 
   userByUploadToken(hash: string): string | undefined {
-    const row = this.db.prepare('SELECT user FROM im_sessions WHERE upload_token_hash = ?').get(hash) as
+    const row = prepared(this.db, 'SELECT user FROM im_sessions WHERE upload_token_hash = ?').get(hash) as
       { user: string } | undefined;
     return row?.user;
   }
@@ -401,13 +421,14 @@ export class ImStore {
   // ---- files
 
   saveFile(name: string, owner: string, mime: string, size: number): void {
-    this.db
-      .prepare('INSERT INTO im_files (name, owner, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(name, owner, mime, size, now());
+    prepared(
+      this.db,
+      'INSERT INTO im_files (name, owner, mime, size, created_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(name, owner, mime, size, now());
   }
 
   fileMime(name: string): string | undefined {
-    const row = this.db.prepare('SELECT mime FROM im_files WHERE name = ?').get(name) as
+    const row = prepared(this.db, 'SELECT mime FROM im_files WHERE name = ?').get(name) as
       { mime: string } | undefined;
     return row?.mime;
   }
