@@ -3,6 +3,7 @@
  * sets the absolute times, so each is read against a baseline measured in the same run.
  */
 import { filesBench } from './files';
+import { lighthouseBench } from './lighthouse';
 import { listsBench } from './lists';
 import { standInBench } from './standin';
 import { startupBench } from './startup';
@@ -13,6 +14,7 @@ const benches: [string, () => Promise<void>][] = [
   ['lists', listsBench],
   ['files', filesBench],
   ['standin', standInBench],
+  ['lighthouse', lighthouseBench],
 ];
 
 for (const [name, run] of benches) {
