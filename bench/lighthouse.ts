@@ -81,7 +81,7 @@ async function signIn(browser: Browser, url: string, phone: string): Promise<voi
     const { code } = (await res.json()) as { code: string };
     await page.locator('input[aria-label="验证码"]').click();
     await page.keyboard.type(code);
-    await page.locator('::-p-aria([name="首页"][role="button"][pressed="true"])').wait();
+    await page.locator('::-p-text(新来)').wait();
   } finally {
     await page.close();
   }
@@ -118,7 +118,8 @@ export async function lighthouseBench(): Promise<void> {
       executablePath: chromiumPath(),
       headless: true,
       userDataDir: dir,
-      args: CHROMIUM_FLAGS,
+      // Without its sandbox, as Playwright starts it for the other benchmarks (the bench may run as root).
+      args: [...CHROMIUM_FLAGS, '--no-sandbox'],
       defaultViewport: null,
     });
   };
