@@ -69,6 +69,8 @@ async function score(browser: Browser, url: string): Promise<Score> {
 
 /** From the start page past the consent and the code screen, as a person signs in. */
 async function signIn(browser: Browser, url: string, phone: string): Promise<void> {
+  // Each round signs the same person in again: the one-code-a-minute limit would refuse the code.
+  await post(`${url}/__test/reset-limits`, {});
   const page = await newPage(browser, url);
   try {
     await page.goto(`${url}/`);
