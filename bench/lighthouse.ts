@@ -102,6 +102,9 @@ function medians(runs: readonly Score[]): Score {
 const line = (s: Score) =>
   `Performance ${s.performance}, LCP ${(s.lcpMs / 1000).toFixed(2)} s, TBT ${Math.round(s.tbtMs)} ms, ` +
   `FCP ${(s.fcpMs / 1000).toFixed(2)} s`;
+/** Each run's figure beside the median: Lighthouse's runs on a shared machine spread widely. */
+const each = (runs: readonly Score[], pick: (s: Score) => number, unit = '') =>
+  `runs: ${runs.map((r) => `${Math.round(pick(r))}${unit}`).join(', ')}`;
 
 export async function lighthouseBench(): Promise<void> {
   const bareOut = await buildBare('bare');
@@ -148,17 +151,27 @@ export async function lighthouseBench(): Promise<void> {
     const m = medians(runs.main);
     console.log(`Lighthouse ${LH_RUNS} runs each, mobile preset, medians`);
     console.log(`bare React page: ${line(b)}`);
-    report('start page, Lighthouse Performance', line(s), '≥ 95', s.performance >= 95);
-    report('main page signed in, Lighthouse Performance', line(m), '≥ 90', m.performance >= 90);
+    report(
+      'start page, Lighthouse Performance',
+      `${line(s)} (${each(runs.start, (r) => r.performance)})`,
+      '≥ 95',
+      s.performance >= 95,
+    );
+    report(
+      'main page signed in, Lighthouse Performance',
+      `${line(m)} (${each(runs.main, (r) => r.performance)})`,
+      '≥ 90',
+      m.performance >= 90,
+    );
     report(
       'main page signed in, Lighthouse LCP',
-      `${(m.lcpMs / 1000).toFixed(2)} s (bare page ${(b.lcpMs / 1000).toFixed(2)} s)`,
+      `${(m.lcpMs / 1000).toFixed(2)} s (bare page ${(b.lcpMs / 1000).toFixed(2)} s; ${each(runs.main, (r) => r.lcpMs, ' ms')})`,
       '≤ 2.5 s',
       m.lcpMs <= 2500,
     );
     report(
       'main page signed in, Lighthouse TBT',
-      `${Math.round(m.tbtMs)} ms (bare page ${Math.round(b.tbtMs)} ms)`,
+      `${Math.round(m.tbtMs)} ms (bare page ${Math.round(b.tbtMs)} ms; ${each(runs.main, (r) => r.tbtMs, ' ms')})`,
       '≤ 200 ms',
       m.tbtMs <= 200,
     );
