@@ -108,6 +108,16 @@ function loadOtherTabs(): Promise<[ComponentType, ComponentType, ComponentType]>
   ]).then(([d, m, mine]) => [d.default, m.default, mine.default]);
 }
 
+/** Runs `fn` when the main thread has a moment (at the latest after half a second). */
+function onIdle(fn: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(fn, { timeout: 500 });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(fn, 0);
+  return () => clearTimeout(timer);
+}
+
 /** How long the main thread must go without a long task to count as idle. */
 export const FIRST_TAB_QUIET_MS = 1000;
 
@@ -174,17 +184,20 @@ function whenFirstTabDrawn(tab: () => HTMLElement | null, fn: () => void): () =>
 /**
  * The signed-in user's home: four tab pages kept alive side by side, over the bottom bar. The
  * shown tab is built first. Opened on the home tab, the IM SDK starts and the other three are
- * built (in their tab order) once its first grid shows its pictures or the main thread is idle, or
- * at once when another tab is tapped; opened on another tab, right after that tab is on screen.
+ * built (in their tab order, one per idle moment) once its first grid shows its pictures or the
+ * main thread is idle, or at once when another tab is tapped; opened on another tab, right after
+ * that tab is on screen.
  */
 export default function MainPage(props: { index?: number }): ReactNode {
   const ctx = usePageContext();
   const [first] = useState(() => props.index ?? 0);
   const [current, setCurrent] = useState(first);
   const lastFix = useRef<GDUserLocation | undefined>(undefined);
-  // The pages besides the home tab, once their code is here; all four are built from then on.
+  // The pages besides the home tab, once their code is here.
   const [others, setOthers] = useState<[ComponentType, ComponentType, ComponentType] | undefined>();
-  const [allBuilt, setAllBuilt] = useState(false);
+  // How many of the three tabs besides the shown one are built, in tab order: one at a time, each
+  // when the main thread has a moment, so no single task builds three pages.
+  const [builtOthers, setBuiltOthers] = useState(0);
   const firstTab = useRef<HTMLDivElement>(null);
   // Set while the start of the rest waits: a tap on another tab starts it at once.
   const startRest = useRef<(() => void) | undefined>(undefined);
@@ -221,6 +234,12 @@ export default function MainPage(props: { index?: number }): ReactNode {
     let releaseIm: (() => void) | undefined;
     let started = false;
     let cancel = () => {};
+    let cancelIdle = () => {};
+    const buildNext = (n: number) => {
+      if (!live) return;
+      setBuiltOthers((built) => Math.max(built, n));
+      if (n < 3) cancelIdle = onIdle(() => buildNext(n + 1));
+    };
     const start = () => {
       if (started || !live) return;
       started = true;
@@ -232,7 +251,7 @@ export default function MainPage(props: { index?: number }): ReactNode {
         void loadOtherTabs().then((pages) => {
           if (!live) return;
           setOthers(pages);
-          setAllBuilt(true);
+          buildNext(1);
         });
       });
     };
@@ -241,6 +260,7 @@ export default function MainPage(props: { index?: number }): ReactNode {
     return () => {
       live = false;
       cancel();
+      cancelIdle();
       startRest.current = undefined;
       releaseIm?.();
     };
@@ -249,14 +269,15 @@ export default function MainPage(props: { index?: number }): ReactNode {
   // Made once each: the pages keep their state however often the shell redraws.
   const pages = useMemo((): ReactNode[] => {
     const [DynamicPage, Message, MinePage] = others ?? [];
-    const built = (i: number) => allBuilt || i === first;
+    const rest = [0, 1, 2, 3].filter((i) => i !== first);
+    const built = (i: number) => i === first || rest.indexOf(i) < builtOthers;
     return [
       built(0) ? <IndexPage key="index" /> : null,
       built(1) && DynamicPage ? <DynamicPage key="dynamic" /> : null,
       built(2) && Message ? <Message key="message" /> : null,
       built(3) && MinePage ? <MinePage key="mine" /> : null,
     ];
-  }, [others, allBuilt, first]);
+  }, [others, builtOthers, first]);
 
   const item = (i: number) => (
     <TabItem
@@ -266,7 +287,11 @@ export default function MainPage(props: { index?: number }): ReactNode {
       normalIcon={TABS[i].icon}
       selectedIcon={TABS[i].selected}
       onTap={() => {
-        if (i !== first) startRest.current?.();
+        if (i !== first) {
+          // The tapped page is wanted now, not one idle moment at a time.
+          startRest.current?.();
+          setBuiltOthers(3);
+        }
         setCurrent(i);
       }}
     />
