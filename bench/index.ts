@@ -4,6 +4,7 @@
  */
 import { detailBench } from './detail';
 import { filesBench } from './files';
+import { lighthouseBench } from './lighthouse';
 import { listsBench } from './lists';
 import { standInBench } from './standin';
 import { startupBench } from './startup';
@@ -15,6 +16,7 @@ const benches: [string, () => Promise<void>][] = [
   ['detail', detailBench],
   ['files', filesBench],
   ['standin', standInBench],
+  ['lighthouse', lighthouseBench],
 ];
 
 for (const [name, run] of benches) {

@@ -4,10 +4,12 @@
  * figure beside its goal.
  */
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import react from '@vitejs/plugin-react';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { build } from 'vite';
 import { startServer, type RunningServer } from '../server/app';
 
 export const ROOT = join(import.meta.dirname, '..');
@@ -17,7 +19,7 @@ export const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 /** Where the bench's signed-in users stand, and the browser says it is. */
 export const SPOT = { latitude: 31.230416, longitude: 121.473701 };
 
-function chromiumPath(): string | undefined {
+export function chromiumPath(): string | undefined {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   try {
     return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
@@ -28,6 +30,32 @@ function chromiumPath(): string | undefined {
 
 export async function launch(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+}
+
+/**
+ * The flags the bench's Chromium runs with: no GPU, and nothing of its own on the (closed) network
+ * that would land in the middle of a measurement.
+ */
+export const CHROMIUM_FLAGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** A yardstick page (`bench/<dir>`) built the way the app is; returns the folder it is in. */
+export async function buildBare(dir: string): Promise<string> {
+  const out = mkdtempSync(join(tmpdir(), 'bench-bare-'));
+  await build({
+    root: join(import.meta.dirname, dir),
+    plugins: [react()],
+    logLevel: 'warn',
+    build: { outDir: out, emptyOutDir: true },
+  });
+  return out;
 }
 
 /** A fresh phone-sized page with the CPU slowed 4×, with `stored` keys in its preferences. */

@@ -55,6 +55,8 @@ vi.mock('../commponents/router_util', () => ({
 }));
 // The tab pages of other screens: each counts how often it is drawn and notes when it is built.
 const made = vi.hoisted(() => ({ index: 0, dynamic: 0, message: 0, mine: 0 }));
+// Whether the home page draws a web picture on the screen, and whether it has loaded.
+const homePicture = vi.hoisted(() => ({ shown: false, complete: false }));
 vi.mock('./index/index_page', async () => {
   const { useEffect, useState } = await import('react');
   return {
@@ -62,10 +64,23 @@ vi.mock('./index/index_page', async () => {
       made.index++;
       const [taps, setTaps] = useState(0);
       useEffect(() => void order.push('index'), []);
-      return <button onClick={() => setTaps(taps + 1)}>首页内容{taps}</button>;
+      const picture = (img: HTMLImageElement | null) => {
+        if (!img) return;
+        img.getBoundingClientRect = () => new DOMRect(0, 100, 200, 200);
+        Object.defineProperty(img, 'complete', { get: () => homePicture.complete, configurable: true });
+      };
+      return (
+        <>
+          <button onClick={() => setTaps(taps + 1)}>首页内容{taps}</button>
+          {homePicture.shown ? (
+            <img ref={picture} className="network-image-img" src="/uploads/a.png" alt="" />
+          ) : null}
+        </>
+      );
     },
   };
 });
+vi.mock('./index/index_content', () => ({ loadGridView: () => new Promise(() => undefined) }));
 async function tabPage(name: 'dynamic' | 'message' | 'mine', text: string) {
   const { useEffect } = await import('react');
   return {
@@ -80,14 +95,14 @@ vi.mock('./dynamic/dynamic_page', () => tabPage('dynamic', '广场内容'));
 vi.mock('./message/message', () => tabPage('message', '聊天内容'));
 vi.mock('./mine/mine_page', () => tabPage('mine', '我的内容'));
 
-const { default: MainPage, MAIN_PAGE_LOCATION_OPTION } = await import('./main_page');
+const { default: MainPage, MAIN_PAGE_LOCATION_OPTION, FIRST_TAB_QUIET_MS } = await import('./main_page');
 const { HttpUtils } = await import('../utils/http_request');
 
 const pageOf = (text: string) => screen.getByText(text).closest('.main-page-tab') as HTMLElement;
 const shown = (text: string) => !pageOf(text).classList.contains('main-page-tab-hidden');
 const flush = () => act(async () => undefined);
-/** Until the shell has built all four pages, right after its first paint. */
-const allBuilt = () => waitFor(() => expect(order).toHaveLength(5));
+/** Until the shell has built all four pages (on the home tab, once the main thread is quiet). */
+const allBuilt = () => waitFor(() => expect(order).toHaveLength(5), { timeout: FIRST_TAB_QUIET_MS + 2000 });
 
 let upload: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
@@ -98,6 +113,7 @@ beforeEach(() => {
   im.init.mockClear();
   order.length = 0;
   Object.assign(made, { index: 0, dynamic: 0, message: 0, mine: 0 });
+  Object.assign(homePicture, { shown: false, complete: false });
   im.release.mockClear();
   UtilModel.userLocationData = undefined;
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -130,6 +146,30 @@ describe('MainPage', () => {
       expect(order).toEqual(expected);
     },
   );
+
+  it('on the home tab, starts the rest once the visible picture has loaded, before the main thread is quiet', async () => {
+    homePicture.shown = true;
+    render(<MainPage />);
+    await new Promise((r) => setTimeout(r, FIRST_TAB_QUIET_MS / 3));
+    expect(order).toEqual(['index']);
+    homePicture.complete = true;
+    const loadedAt = Date.now();
+    await allBuilt();
+    expect(Date.now() - loadedAt).toBeLessThan(FIRST_TAB_QUIET_MS / 2);
+    expect(order).toEqual(['index', 'im', 'dynamic', 'message', 'mine']);
+  });
+
+  it('a tap on another tab while the home picture still loads starts the rest at once', async () => {
+    homePicture.shown = true;
+    render(<MainPage />);
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: '聊天' }));
+    await waitFor(() => expect(screen.getByText('聊天内容')).toBeTruthy(), {
+      timeout: FIRST_TAB_QUIET_MS / 2,
+    });
+    expect(shown('聊天内容')).toBe(true);
+    expect(order).toEqual(['index', 'im', 'dynamic', 'message', 'mine']);
+  });
 
   it('switches tabs keeping each page and its state, and the publish button only pushes', async () => {
     render(<MainPage />);

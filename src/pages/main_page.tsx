@@ -9,6 +9,7 @@ import { DEFAULT_LOCATION_OPTION } from '../platform/location/geolocation_client
 import { platformName } from '../platform/native';
 import { UtilModel } from '../utils/util_model';
 import { firstPositionUpload } from './index/first_position';
+import { loadGridView } from './index/index_content';
 import IndexPage from './index/index_page';
 import { ReleaseNewsPage } from './lazy_pages';
 import { afterPaint } from '../utils/after_paint';
@@ -107,19 +108,107 @@ function loadOtherTabs(): Promise<[ComponentType, ComponentType, ComponentType]>
   ]).then(([d, m, mine]) => [d.default, m.default, mine.default]);
 }
 
+/** Runs `fn` when the main thread has a moment (at the latest after half a second). */
+function onIdle(fn: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(fn, { timeout: 500 });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(fn, 0);
+  return () => clearTimeout(timer);
+}
+
+/** How long the main thread must go without a long task to count as idle. */
+export const FIRST_TAB_QUIET_MS = 1000;
+
+/** The web pictures in `tab` that show on the screen: none, or all loaded (or failed). */
+function visiblePicturesDrawn(tab: HTMLElement): boolean {
+  const height = window.innerHeight;
+  const width = window.innerWidth;
+  let visible = 0;
+  for (const img of Array.from(tab.querySelectorAll<HTMLImageElement>('img.network-image-img'))) {
+    const r = img.getBoundingClientRect();
+    if (
+      r.width === 0 ||
+      r.height === 0 ||
+      r.bottom <= 0 ||
+      r.top >= height ||
+      r.right <= 0 ||
+      r.left >= width
+    )
+      continue;
+    // Loaded, or failed for good: either way no more is coming for it.
+    if (!img.complete || !img.getAttribute('src')) return false;
+    visible++;
+  }
+  return visible > 0;
+}
+
+/**
+ * Runs `fn` once the home tab's first grid shows its visible pictures, or once the main thread has
+ * gone `FIRST_TAB_QUIET_MS` without a long task (an empty grid, a list that failed, a browser that
+ * reports no long tasks): what the first screen does not draw stays out of its way until then.
+ * Returns the cancellation.
+ */
+function whenFirstTabDrawn(tab: () => HTMLElement | null, fn: () => void): () => void {
+  let done = false;
+  let quiet: ReturnType<typeof setTimeout> | undefined;
+  let observer: PerformanceObserver | undefined;
+  const finish = () => {
+    if (done) return;
+    done = true;
+    stop();
+    fn();
+  };
+  const rest = () => {
+    clearTimeout(quiet);
+    quiet = setTimeout(finish, FIRST_TAB_QUIET_MS);
+  };
+  const poll = setInterval(() => {
+    const el = tab();
+    if (el && visiblePicturesDrawn(el)) finish();
+  }, 100);
+  const stop = () => {
+    clearInterval(poll);
+    clearTimeout(quiet);
+    observer?.disconnect();
+  };
+  rest();
+  if (PerformanceObserver.supportedEntryTypes?.includes('longtask')) {
+    observer = new PerformanceObserver(rest);
+    observer.observe({ type: 'longtask' });
+  }
+  return stop;
+}
+
 /**
  * The signed-in user's home: four tab pages kept alive side by side, over the bottom bar. The
- * shown tab is built first; right after it is on screen the IM SDK starts and the other three
- * are built, in their tab order, so each starts its own loading as before, just a frame later.
+ * shown tab is built first. Opened on the home tab, the IM SDK starts and the other three are
+ * built (in their tab order, one per idle moment) once its first grid shows its pictures or the
+ * main thread is idle, or at once when another tab is tapped; opened on another tab, right after
+ * that tab is on screen.
  */
 export default function MainPage(props: { index?: number }): ReactNode {
   const ctx = usePageContext();
   const [first] = useState(() => props.index ?? 0);
   const [current, setCurrent] = useState(first);
   const lastFix = useRef<GDUserLocation | undefined>(undefined);
-  // The pages besides the home tab, once their code is here; all four are built from then on.
+  // The pages besides the home tab, once their code is here.
   const [others, setOthers] = useState<[ComponentType, ComponentType, ComponentType] | undefined>();
-  const [allBuilt, setAllBuilt] = useState(false);
+  // How many of the three tabs besides the shown one are built, in tab order: one at a time, each
+  // when the main thread has a moment, so no single task builds three pages.
+  const [builtOthers, setBuiltOthers] = useState(0);
+  const firstTab = useRef<HTMLDivElement>(null);
+  // Set while the start of the rest waits: a tap on another tab starts it at once.
+  const startRest = useRef<(() => void) | undefined>(undefined);
+
+  // The home grid's code is asked for in the first frame, while it is drawn, not after it. (Asked
+  // for with the first render, it would arrive with the first screen and only weigh on it.)
+  useEffect(() => {
+    if (first !== 0) return;
+    const frame = requestAnimationFrame(() => void loadGridView());
+    return () => cancelAnimationFrame(frame);
+  }, [first]);
 
   useEffect(() => {
     const releaseLocation = startLocation((fix) => (lastFix.current = fix));
@@ -143,35 +232,52 @@ export default function MainPage(props: { index?: number }): ReactNode {
     if (!shownReady) return;
     let live = true;
     let releaseIm: (() => void) | undefined;
-    const cancel = afterPaint(() => {
+    let started = false;
+    let cancel = () => {};
+    let cancelIdle = () => {};
+    const buildNext = (n: number) => {
+      if (!live) return;
+      setBuiltOthers((built) => Math.max(built, n));
+      if (n < 3) cancelIdle = onIdle(() => buildNext(n + 1));
+    };
+    const start = () => {
+      if (started || !live) return;
+      started = true;
+      cancel();
+      startRest.current = undefined;
       void import('./main_page_im').then(({ initMainPageIm }) => {
         if (!live) return;
         releaseIm = initMainPageIm();
         void loadOtherTabs().then((pages) => {
           if (!live) return;
           setOthers(pages);
-          setAllBuilt(true);
+          buildNext(1);
         });
       });
-    });
+    };
+    cancel = first === 0 ? whenFirstTabDrawn(() => firstTab.current, start) : afterPaint(start);
+    startRest.current = start;
     return () => {
       live = false;
       cancel();
+      cancelIdle();
+      startRest.current = undefined;
       releaseIm?.();
     };
-  }, [shownReady]);
+  }, [shownReady, first]);
 
   // Made once each: the pages keep their state however often the shell redraws.
   const pages = useMemo((): ReactNode[] => {
     const [DynamicPage, Message, MinePage] = others ?? [];
-    const built = (i: number) => allBuilt || i === first;
+    const rest = [0, 1, 2, 3].filter((i) => i !== first);
+    const built = (i: number) => i === first || rest.indexOf(i) < builtOthers;
     return [
       built(0) ? <IndexPage key="index" /> : null,
       built(1) && DynamicPage ? <DynamicPage key="dynamic" /> : null,
       built(2) && Message ? <Message key="message" /> : null,
       built(3) && MinePage ? <MinePage key="mine" /> : null,
     ];
-  }, [others, allBuilt, first]);
+  }, [others, builtOthers, first]);
 
   const item = (i: number) => (
     <TabItem
@@ -180,7 +286,14 @@ export default function MainPage(props: { index?: number }): ReactNode {
       title={TABS[i].title}
       normalIcon={TABS[i].icon}
       selectedIcon={TABS[i].selected}
-      onTap={() => setCurrent(i)}
+      onTap={() => {
+        if (i !== first) {
+          // The tapped page is wanted now, not one idle moment at a time.
+          startRest.current?.();
+          setBuiltOthers(3);
+        }
+        setCurrent(i);
+      }}
     />
   );
 
@@ -190,6 +303,7 @@ export default function MainPage(props: { index?: number }): ReactNode {
         {pages.map((page, i) => (
           <div
             key={i}
+            ref={i === first ? firstTab : undefined}
             className={`main-page-tab${i === current ? '' : ' main-page-tab-hidden'}`}
             aria-hidden={i === current ? undefined : true}
             inert={i === current ? undefined : true}

@@ -1,7 +1,8 @@
 import { render } from '@testing-library/react';
 import { createRef, type ComponentType } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { IonContent, IonInfiniteScroll, IonItemSliding, IonList, IonRefresher } from '../ionic';
+import { trash } from 'ionicons/icons';
+import { IonContent, IonIcon, IonInfiniteScroll, IonItemSliding, IonList, IonRefresher } from '../ionic';
 
 type Listening = ComponentType<Record<string, unknown>>;
 
@@ -70,5 +71,18 @@ describe('Ionic components', () => {
     expect(refresher.current?.pullMin).toBe(60);
     expect(refresher.current?.pullMax).toBe(240);
     expect(refresher.current?.getAttribute('slot')).toBe('fixed');
+  });
+
+  it('IonIcon draws the icon as its mask in the text colour, with no fill where Ionicons draws none', () => {
+    const { container } = render(<IonIcon icon={trash} aria-hidden="true" style={{ fontSize: 22 }} />);
+    const el = container.querySelector('ion-icon') as HTMLElement;
+    expect(el.getAttribute('aria-hidden')).toBe('true');
+    expect(el.style.fontSize).toBe('22px');
+    expect(el.style.backgroundColor).toBe('currentcolor');
+    const mask = el.style.getPropertyValue('mask') || el.style.getPropertyValue('-webkit-mask');
+    expect(mask).toContain("fill='none'");
+    expect(mask).not.toContain('ionicon-fill-none');
+    // Drawn by the page itself: Ionicons' element and its icon loader are never defined.
+    expect(customElements.get('ion-icon')).toBeUndefined();
   });
 });

@@ -1,13 +1,12 @@
 /** Lists with sliding items and their options, and the icon those options draw. */
+import { createElement, type HTMLAttributes, type ReactNode } from 'react';
 import type { JSX as IonJSX } from '@ionic/core/components';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineItemOption } from '@ionic/core/components/ion-item-option.js';
 import { defineCustomElement as defineItemOptions } from '@ionic/core/components/ion-item-options.js';
 import { defineCustomElement as defineItemSliding } from '@ionic/core/components/ion-item-sliding.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import type { JSX as IconJSX } from 'ionicons/components';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { ionComponent } from './element';
+import { ionComponent, type IonStyle } from './element';
 
 export const IonList = /* @__PURE__ */ ionComponent<IonJSX.IonList, HTMLIonListElement>(
   'ion-list',
@@ -29,7 +28,40 @@ export const IonItemOption = /* @__PURE__ */ ionComponent<IonJSX.IonItemOption, 
   'ion-item-option',
   defineItemOption,
 );
-export const IonIcon = /* @__PURE__ */ ionComponent<IconJSX.IonIcon, HTMLIonIconElement>(
-  'ion-icon',
-  defineIcon,
-);
+/**
+ * The drawing as a mask: what Ionicons' style sheet gives its classes (no fill, the outline's
+ * stroke), written on the shapes themselves, since a mask's picture has no style sheet.
+ */
+function maskOf(icon: string): string {
+  return icon
+    .replace("class='ionicon'", "class='ionicon' stroke='black'")
+    .replace(/class='ionicon-fill-none'/g, "fill='none'")
+    .replace(/class='ionicon-fill-none ionicon-stroke-width'/g, "fill='none' stroke-width='32'")
+    .replace(/class='ionicon-stroke-width'/g, "stroke-width='32'");
+}
+
+/**
+ * One of Ionicons' drawings (`icon`, the data address that `ionicons/icons` exports), in the
+ * current text colour at the size of a letter, as Ionicons' own element draws it. The drawing is
+ * the element's mask: the app draws a single icon, which does not need Ionicons' element and its
+ * loader of icons by name.
+ */
+export function IonIcon(
+  props: { icon: string; style?: IonStyle } & Omit<HTMLAttributes<HTMLElement>, 'style'>,
+): ReactNode {
+  const { icon, style, ...rest } = props;
+  const mask = `url("${maskOf(icon)}") center / contain no-repeat`;
+  return createElement('ion-icon', {
+    role: 'img',
+    ...rest,
+    style: {
+      display: 'inline-block',
+      width: '1em',
+      height: '1em',
+      backgroundColor: 'currentColor',
+      mask,
+      WebkitMask: mask,
+      ...style,
+    },
+  });
+}

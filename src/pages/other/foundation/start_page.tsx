@@ -7,6 +7,7 @@ import { exitApp, onAppEnded } from '../../../platform/app';
 import { prefs } from '../../../platform/preferences';
 import { sp, sw } from '../../../platform/screen_scale';
 import { callApi } from '../../../utils/api_call';
+import { afterPaint } from '../../../utils/after_paint';
 import { EnterPhone, YMTWebView } from '../../lazy_pages';
 import appIcon from '../../../assets/images/start_app_icon.svg';
 import './start_page.css';
@@ -144,25 +145,29 @@ function StartAnimation() {
 
   useEffect(() => {
     let live = true;
-    // Loaded after the page's first frame so the start page shows without waiting for the player.
-    void Promise.all([
-      import('lottie-web/build/player/lottie_light'),
-      import('../../../assets/images/start_login.json'),
-    ])
-      .then(([lottie, data]) => {
-        if (!live || !host.current) return;
-        anim.current = lottie.default.loadAnimation({
-          container: host.current,
-          renderer: 'svg',
-          loop: true,
-          autoplay: visibleRef.current,
-          animationData: data.default,
-          rendererSettings: { preserveAspectRatio: 'xMidYMid slice' },
-        });
-      })
-      .catch(() => undefined);
+    // Asked for once the page's first frame is on screen: the player's code takes the main thread
+    // for a second on a phone, which the start page's first frame does not wait for.
+    const cancel = afterPaint(() => {
+      void Promise.all([
+        import('lottie-web/build/player/lottie_light'),
+        import('../../../assets/images/start_login.json'),
+      ])
+        .then(([lottie, data]) => {
+          if (!live || !host.current) return;
+          anim.current = lottie.default.loadAnimation({
+            container: host.current,
+            renderer: 'svg',
+            loop: true,
+            autoplay: visibleRef.current,
+            animationData: data.default,
+            rendererSettings: { preserveAspectRatio: 'xMidYMid slice' },
+          });
+        })
+        .catch(() => undefined);
+    });
     return () => {
       live = false;
+      cancel();
       anim.current?.destroy();
       anim.current = undefined;
     };
