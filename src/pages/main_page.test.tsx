@@ -49,10 +49,24 @@ vi.mock('./main_page_im', () => ({
     return im.release;
   },
 }));
-vi.mock('../commponents/router_util', () => ({
-  usePageContext: () => ({ entryKey: 0 }),
-  RouterUtil: { navigatorPushPage: (_c: unknown, page: unknown) => pushed.push(page) },
-}));
+// Whether the shell is the top entry of the screen stack, as a store the mocked hook reads.
+const top = vi.hoisted(() => ({ on: true, listeners: new Set<() => void>() }));
+function setTop(on: boolean) {
+  top.on = on;
+  for (const l of top.listeners) l();
+}
+vi.mock('../commponents/router_util', async () => {
+  const { useSyncExternalStore } = await import('react');
+  const subscribe = (l: () => void) => {
+    top.listeners.add(l);
+    return () => top.listeners.delete(l);
+  };
+  return {
+    usePageContext: () => ({ entryKey: 0 }),
+    useIsTopEntry: () => useSyncExternalStore(subscribe, () => top.on),
+    RouterUtil: { navigatorPushPage: (_c: unknown, page: unknown) => pushed.push(page) },
+  };
+});
 // The tab pages of other screens: each counts how often it is drawn and notes when it is built.
 const made = vi.hoisted(() => ({ index: 0, dynamic: 0, message: 0, mine: 0 }));
 // Whether the home page draws a web picture on the screen, and whether it has loaded.
@@ -114,6 +128,7 @@ beforeEach(() => {
   order.length = 0;
   Object.assign(made, { index: 0, dynamic: 0, message: 0, mine: 0 });
   Object.assign(homePicture, { shown: false, complete: false });
+  top.on = true;
   im.release.mockClear();
   UtilModel.userLocationData = undefined;
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -169,6 +184,17 @@ describe('MainPage', () => {
     });
     expect(shown('聊天内容')).toBe(true);
     expect(order).toEqual(['index', 'im', 'dynamic', 'message', 'mine']);
+  });
+
+  it('a page opened over the shell while the home picture still loads starts the rest at once', async () => {
+    homePicture.shown = true;
+    render(<MainPage />);
+    await flush();
+    expect(order).toEqual(['index']);
+    act(() => setTop(false));
+    await waitFor(() => expect(order).toEqual(['index', 'im', 'dynamic', 'message', 'mine']), {
+      timeout: FIRST_TAB_QUIET_MS / 2,
+    });
   });
 
   it('switches tabs keeping each page and its state, and the publish button only pushes', async () => {

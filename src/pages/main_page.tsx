@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { registerAssets } from '../common/assets';
-import { RouterUtil, usePageContext } from '../commponents/router_util';
+import { RouterUtil, useIsTopEntry, usePageContext } from '../commponents/router_util';
 import { TabItem } from '../commponents/tab_item';
 import { GDUserLocation } from '../model/gd_user_location';
 import { tryRead } from '../model/json_reader';
@@ -265,6 +265,12 @@ export default function MainPage(props: { index?: number }): ReactNode {
       releaseIm?.();
     };
   }, [shownReady, first]);
+
+  // A page opened over the shell (a profile, a chat) may need the IM at once: the wait ends there.
+  const onTop = useIsTopEntry();
+  useEffect(() => {
+    if (!onTop) startRest.current?.();
+  }, [onTop]);
 
   // Made once each: the pages keep their state however often the shell redraws.
   const pages = useMemo((): ReactNode[] => {
