@@ -3,7 +3,7 @@ import { DynamicContentCell } from '../../commponents/dynamic_content_cell';
 import { EmptyPage } from '../../commponents/empty';
 import { RefreshList } from '../../commponents/refresh_list';
 import type { UserBlog } from '../../model/user_blog';
-import type { PagedList } from './paged_list';
+import type { PagedList } from '../../commponents/paged_list';
 
 export const blogId = (b: UserBlog) => b.blogId;
 

@@ -2,6 +2,7 @@ import { readList, RecordTypeError, type JsonMap } from '../../model/json_reader
 import { UserBlog } from '../../model/user_blog';
 import { HttpUtils, type RequestData } from '../../utils/http_request';
 import { UtilModel } from '../../utils/util_model';
+import { UNREADABLE, type Unreadable } from '../../commponents/paged_list';
 
 /**
  * The bodies of the moments actions, key by key in the order they go out ("timestamp" and
@@ -75,9 +76,7 @@ export function blogReportText(blog: UserBlog, reason: string): string {
   );
 }
 
-/** A reply whose body or records cannot be read: the screen abandons it and stays as it was. */
-export const UNREADABLE = 'unreadable';
-export type Unreadable = typeof UNREADABLE;
+export { UNREADABLE, type Unreadable } from '../../commponents/paged_list';
 
 /** Posts an action; a reply that is not a JSON object counts as unreadable. */
 export async function post(action: string, data: RequestData): Promise<JsonMap | undefined | Unreadable> {

@@ -10,8 +10,8 @@ import { sw } from '../../../platform/screen_scale';
 import { UtilModel } from '../../../utils/util_model';
 import { BlogBodies, post, readReplyList, UNREADABLE } from '../../dynamic/blog_requests';
 import { ListRow } from '../../dynamic/list_row';
-import { usePagedList, type PageReply } from '../../dynamic/paged_list';
-import { TabPages, TabTitles, useTabPager } from '../../dynamic/tab_pager';
+import { usePagedList, type PageReply } from '../../../commponents/paged_list';
+import { TabPages, TabTitles, useTabPager } from '../../../commponents/tab_pager';
 import { BlogDetailPage } from '../../lazy_pages';
 import '../../dynamic/list_pages.css';
 

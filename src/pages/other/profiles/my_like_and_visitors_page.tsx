@@ -7,7 +7,7 @@ import { LikeUser } from '../../../model/like_user';
 import { UtilModel } from '../../../utils/util_model';
 import { BlogBodies, post, readReplyList, UNREADABLE } from '../../dynamic/blog_requests';
 import { ListRow } from '../../dynamic/list_row';
-import { usePagedList, type PageReply } from '../../dynamic/paged_list';
+import { usePagedList, type PageReply } from '../../../commponents/paged_list';
 import { MyHomePage } from '../../lazy_pages';
 
 /** The distance of a row: "0m" for oneself. */
