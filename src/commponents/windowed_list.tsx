@@ -16,7 +16,7 @@ export const WINDOWED_LIST_LOAD_AHEAD_PX = 2 * WINDOWED_LIST_OVERSCAN_PX;
  * A list of rows of any height inside a `RefreshList` that keeps only the rows near the screen in
  * the document. It scrolls with the list's own scroll element, so the list keeps its length, its
  * header and footer and its scroll position. Rows are measured as they are drawn; until the list
- * has a scroll element every row is drawn.
+ * has a scroll element (or where rows cannot be measured) every row is drawn.
  *
  * A row that scrolls out is unmounted: what it changed of its record must be kept outside it.
  */
@@ -28,7 +28,8 @@ export function WindowedList<T>(props: {
 }): ReactNode {
   const { items, itemKey, renderItem } = props;
   const scroller = useRefreshListScrollElement();
-  if (!scroller)
+  // Rows are measured as they resize: without a way to hear that, every row is drawn.
+  if (!scroller || typeof ResizeObserver === 'undefined')
     return (
       <div className={props.className}>
         {items.map((item, i) => (
