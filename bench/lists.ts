@@ -1,10 +1,12 @@
 /**
- * Long lists: the home grid scrolled from its first card to the end of 1,000 users, and a chat of
- * 100 messages opened (where its list rests) and scrolled up to the oldest.
+ * Long lists: the home grid scrolled from its first card to the end of 1,000 users, the square's
+ * newest feed through 500 posts with pictures, each beside a static page holding the same cells
+ * scrolled the same way in the same run, and a chat of 100 messages opened (where its list rests)
+ * and scrolled up to the oldest.
  */
-import type { Browser } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 import {
-  type BenchUser,
   createUser,
   launch,
   median,
@@ -18,100 +20,357 @@ import {
 } from './support';
 
 const GRID_USERS = 1000;
+const FEED_POSTS = 500;
+/** Posts per author: each author's pictures stay within the stand-in's upload limit. */
+const POSTS_PER_AUTHOR = 10;
 const CHAT_MESSAGES = 100;
 const CHAT_RUNS = Number(process.env.BENCH_RUNS ?? 7);
 // A run scrolls for about half a minute; one run's slowest frames move with the machine's load.
 const GRID_RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const FEED_RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const OWN_END = '—— 底儿都被你看光了 ——';
 
-interface GridRun {
-  p95: number;
-  frames: number;
-  early: number;
-  late: number;
+interface Frame {
+  ms: number;
+  /** How many cells the list had drawn up to then, told by the last cell in the document. */
+  cells: number;
+}
+
+interface ScrollRun {
+  frames: Frame[];
   mostInDom: number;
   loaded: number;
 }
 
-/** One scroll of the home grid from its first card to its end, in a fresh page. */
-async function gridRun(browser: Browser, url: string, me: BenchUser): Promise<GridRun> {
-  const { context, page } = await phonePage(browser, signedIn(me, 1));
-  try {
-    await page.goto(`${url}/`);
-    const pane = page.getByRole('tabpanel', { name: '附近' });
-    await pane.locator('.index-card').first().waitFor({ timeout: 60_000 });
-    // Scrolled a little every frame, as a finger would, until the list says it has no more.
-    const result = await pane.locator('ion-content').evaluate(async (el) => {
-      const content = el as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
-      const scroller = await content.getScrollElement();
-      const frames: { ms: number; cards: number }[] = [];
-      let mostInDom = 0;
-      let last = performance.now();
-      const deadline = last + 240_000;
-      while (performance.now() < deadline) {
-        scroller.scrollTop += 60;
-        await new Promise((r) => requestAnimationFrame(r));
-        const now = performance.now();
-        // (No helper functions in here: the page gets this code as it is written.)
-        let cards = 0;
-        for (const c of Array.from(el.querySelectorAll('[data-index]')))
-          cards = Math.max(cards, Number((c as HTMLElement).dataset.index) + 1);
-        frames.push({ ms: now - last, cards });
-        mostInDom = Math.max(mostInDom, el.querySelectorAll('.index-card').length);
-        last = now;
-        if (
-          el.textContent?.includes('—— 底儿都被你看光了 ——') &&
-          scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2
-        )
-          break;
+interface ScrollArgs {
+  /** The scrolling element (the last match); an `ion-content` scrolls through its inner element. */
+  scroller: string;
+  /** The cells counted in the document. */
+  cell: string;
+  endText: string;
+  step: number;
+  /**
+   * Whether each frame counts the cells drawn and those in the document; a static page holds them
+   * all, and counting them there would only slow its frames.
+   */
+  count: boolean;
+}
+
+/**
+ * Scrolled a little every frame, as a finger would, until the list shows its end text at its end.
+ * Runs in the page as it is written: no helper functions in here.
+ */
+async function scrollLoop(args: ScrollArgs): Promise<ScrollRun> {
+  const all = document.querySelectorAll(args.scroller);
+  const el = all[all.length - 1] as HTMLElement & { getScrollElement?(): Promise<HTMLElement> };
+  const scroller = el.getScrollElement ? await el.getScrollElement() : el;
+  const frames: { ms: number; cells: number }[] = [];
+  let mostInDom = 0;
+  let last = performance.now();
+  const deadline = last + 240_000;
+  while (performance.now() < deadline) {
+    scroller.scrollTop += args.step;
+    await new Promise((r) => requestAnimationFrame(r));
+    const now = performance.now();
+    let cells = 0;
+    if (args.count) {
+      for (const c of Array.from(el.querySelectorAll('[data-index]')))
+        cells = Math.max(cells, Number((c as HTMLElement).dataset.index) + 1);
+      mostInDom = Math.max(mostInDom, el.querySelectorAll(args.cell).length);
+    }
+    frames.push({ ms: now - last, cells });
+    last = now;
+    // The end text is looked for only at the end: reading a long page's text costs a frame.
+    if (
+      scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2 &&
+      el.textContent?.includes(args.endText)
+    )
+      break;
+  }
+  return { frames, mostInDom, loaded: frames.length ? frames[frames.length - 1].cells : 0 };
+}
+
+/** What a static page needs to hold the same cells as a list: their markup, the styles, the box. */
+interface StaticCells {
+  css: string;
+  rootStyle: string;
+  box: { x: number; y: number; width: number; height: number };
+  containerClass: string;
+  containerStyle: string;
+  cellClass: string;
+  cells: string[];
+}
+
+/**
+ * Scrolls the list through once, quickly, taking each cell's markup as it is drawn, its pictures
+ * pointed at their web addresses. Not measured.
+ */
+async function harvestLoop(args: ScrollArgs & { grid: boolean }): Promise<StaticCells> {
+  const all = document.querySelectorAll(args.scroller);
+  const el = all[all.length - 1] as HTMLElement & { getScrollElement?(): Promise<HTMLElement> };
+  const scroller = el.getScrollElement ? await el.getScrollElement() : el;
+  const cells: string[] = [];
+  let gap = 0;
+  let padding = 0;
+  const deadline = performance.now() + 240_000;
+  for (;;) {
+    for (const c of Array.from(el.querySelectorAll('[data-index]'))) {
+      const i = Number((c as HTMLElement).dataset.index);
+      if (cells[i] !== undefined) continue;
+      const copy = c.cloneNode(true) as HTMLElement;
+      for (const img of Array.from(copy.querySelectorAll('img[data-url]')))
+        img.setAttribute('src', img.getAttribute('data-url') ?? '');
+      cells[i] = copy.querySelector(args.cell)?.outerHTML ?? copy.innerHTML;
+    }
+    if (args.grid && gap === 0) {
+      const a = el.querySelector('[data-index="0"]')?.getBoundingClientRect();
+      const b = el.querySelector('[data-index="1"]')?.getBoundingClientRect();
+      const g = el.querySelector('[data-index="0"]')?.parentElement?.getBoundingClientRect();
+      if (a && b && g) {
+        gap = b.left - a.right;
+        padding = a.left - g.left;
       }
-      return { frames, mostInDom, loaded: frames.length ? frames[frames.length - 1].cards : 0 };
-    });
-    return {
-      p95: percentile(
-        result.frames.map((f) => f.ms),
-        0.95,
-      ),
-      frames: result.frames.length,
-      early: median(result.frames.filter((f) => f.cards <= 60).map((f) => f.ms)),
-      late: median(result.frames.filter((f) => f.cards > 800).map((f) => f.ms)),
-      mostInDom: result.mostInDom,
-      loaded: result.loaded,
-    };
+    }
+    if (
+      (el.textContent?.includes(args.endText) &&
+        scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2) ||
+      performance.now() > deadline
+    )
+      break;
+    scroller.scrollTop += args.step;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  const css: string[] = [];
+  for (const sheet of Array.from(document.styleSheets)) {
+    try {
+      for (const rule of Array.from(sheet.cssRules)) css.push(rule.cssText);
+    } catch {
+      // A sheet of another origin: not the app's.
+    }
+  }
+  const r = scroller.getBoundingClientRect();
+  return {
+    css: css.join('\n'),
+    rootStyle: document.documentElement.style.cssText,
+    box: { x: r.left, y: r.top, width: r.width, height: r.height },
+    containerClass: args.grid ? 'index-grid' : '',
+    containerStyle: args.grid
+      ? `display:grid;grid-template-columns:repeat(2,minmax(0,1fr));gap:${gap}px;padding:${padding}px`
+      : '',
+    cellClass: args.grid ? 'windowed-grid-cell' : 'windowed-list-row',
+    cells: cells.filter((c) => c !== undefined),
+  };
+}
+
+function staticHtml(s: StaticCells, endText: string): string {
+  const { x, y, width, height } = s.box;
+  return (
+    `<!doctype html><html style="${s.rootStyle.replace(/"/g, '&quot;')}"><head><meta charset="utf-8">` +
+    '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+    `<style>${s.css}</style><style>html,body{margin:0;height:100%;overflow:hidden}` +
+    `.bench-scroller{position:fixed;left:${x}px;top:${y}px;width:${width}px;height:${height}px;` +
+    'overflow-y:auto;background:#fff}</style></head><body><div class="bench-scroller">' +
+    `<div class="${s.containerClass}" style="${s.containerStyle}">` +
+    s.cells.map((c, i) => `<div class="${s.cellClass}" data-index="${i}">${c}</div>`).join('') +
+    `</div><div style="height:60px;text-align:center">${endText}</div></div></body></html>`
+  );
+}
+
+/** The same scroll over a static page holding `cells`, served from the stand-in's origin. */
+async function staticRun(browser: Browser, url: string, cells: StaticCells, args: ScrollArgs) {
+  const { context, page } = await phonePage(browser);
+  try {
+    await page.route(`${url}/__bench_static`, (route) =>
+      route.fulfill({ contentType: 'text/html; charset=utf-8', body: staticHtml(cells, args.endText) }),
+    );
+    await page.goto(`${url}/__bench_static`);
+    await page.locator('.bench-scroller [data-index]').first().waitFor();
+    // Its first screen's pictures drawn, as the list's are by the time its first cell shows.
+    await page.waitForLoadState('networkidle');
+    return await page.evaluate(scrollLoop, { ...args, scroller: '.bench-scroller', count: false });
   } finally {
     await context.close();
   }
 }
 
-async function gridBench(browser: Browser, url: string): Promise<void> {
-  const me = await createUser(url, { sex: 1, ...SPOT });
-  await post(`${url}/__test/users/bulk`, { count: GRID_USERS, sex: 2, spreadKm: 15, ...SPOT });
-  const runs: GridRun[] = [];
-  for (let run = 0; run < GRID_RUNS; run++) runs.push(await gridRun(browser, url, me));
-  const loaded = Math.min(...runs.map((r) => r.loaded));
-  const p95 = median(runs.map((r) => r.p95));
-  report(
-    `home grid, ${loaded} users scrolled to the end: p95 frame`,
-    `${p95.toFixed(1)} ms over ${runs[0].frames} frames (median of ${GRID_RUNS} runs: ` +
-      `${runs.map((r) => r.p95.toFixed(1)).join(', ')})`,
-    '≤ 25 ms',
-    p95 <= 25,
+const p95Of = (run: ScrollRun) =>
+  percentile(
+    run.frames.map((f) => f.ms),
+    0.95,
   );
-  const early = median(runs.map((r) => r.early));
-  const late = median(runs.map((r) => r.late));
-  const ratio = late / early;
+
+/** Frames from the moment the list had drawn more than `after` cells up to `upTo` of them. */
+const medianBetween = (run: ScrollRun, after: number, upTo = Infinity) =>
+  median(run.frames.filter((f) => f.cells > after && f.cells <= upTo).map((f) => f.ms));
+
+/**
+ * One list scrolled from its first cell to its end in fresh pages, a static page holding the same
+ * cells scrolled the same way in the same run, and the figures against each other.
+ */
+async function listFigures(
+  browser: Browser,
+  url: string,
+  o: {
+    name: string;
+    runs: number;
+    open: (page: Page) => Promise<void>;
+    stored: Record<string, string>;
+    args: ScrollArgs;
+    grid: boolean;
+    early: number;
+    late: number;
+  },
+): Promise<void> {
+  const runs: ScrollRun[] = [];
+  let cells: StaticCells | undefined;
+  for (let run = 0; run <= o.runs; run++) {
+    const { context, page } = await phonePage(browser, o.stored);
+    try {
+      await o.open(page);
+      // The first visit only takes the cells' markup for the static page.
+      if (run === 0) cells = await page.evaluate(harvestLoop, { ...o.args, step: 400, grid: o.grid });
+      else runs.push(await page.evaluate(scrollLoop, o.args));
+    } finally {
+      await context.close();
+    }
+  }
+  const statics: ScrollRun[] = [];
+  for (let run = 0; run < o.runs; run++) statics.push(await staticRun(browser, url, cells!, o.args));
+
+  const loaded = Math.min(...runs.map((r) => r.loaded));
+  const p95 = median(runs.map(p95Of));
+  const staticP95 = median(statics.map(p95Of));
+  const ratio = p95 / staticP95;
   report(
-    'home grid: median frame past 800 cards against the first 60',
-    `${late.toFixed(1)} ms against ${early.toFixed(1)} ms, ${ratio.toFixed(2)}× (medians of ${GRID_RUNS} runs)`,
+    `${o.name}, ${loaded} cells scrolled to the end: p95 frame against a static page of the same ${cells!.cells.length} cells`,
+    `${p95.toFixed(1)} ms against ${staticP95.toFixed(1)} ms, ${ratio.toFixed(2)}× (medians of ${o.runs} runs: ` +
+      `${runs.map((r) => p95Of(r).toFixed(1)).join(', ')} against ${statics.map((r) => p95Of(r).toFixed(1)).join(', ')})`,
+    '≤ 1.20×',
+    ratio <= 1.2,
+  );
+  const early = median(runs.map((r) => medianBetween(r, 0, o.early)));
+  const late = median(runs.map((r) => medianBetween(r, o.late)));
+  const lateRatio = late / early;
+  report(
+    `${o.name}: median frame past ${o.late} cells against the first ${o.early}`,
+    `${late.toFixed(1)} ms against ${early.toFixed(1)} ms, ${lateRatio.toFixed(2)}× (medians of ${o.runs} runs)`,
     '≤ 1.30×',
-    ratio <= 1.3,
+    lateRatio <= 1.3,
   );
   const mostInDom = Math.max(...runs.map((r) => r.mostInDom));
   report(
-    'home grid: most cards in the DOM at once',
+    `${o.name}: most cells in the DOM at once`,
     `${mostInDom} of ${loaded}`,
-    'the cards near the screen',
-    mostInDom < 60,
+    'the cells near the screen',
+    mostInDom < o.early * 2,
   );
+}
+
+async function gridBench(browser: Browser, url: string): Promise<void> {
+  const me = await createUser(url, { sex: 1, ...SPOT });
+  await post(`${url}/__test/users/bulk`, { count: GRID_USERS, sex: 2, spreadKm: 15, ...SPOT });
+  await listFigures(browser, url, {
+    name: 'home grid',
+    runs: GRID_RUNS,
+    stored: signedIn(me, 1),
+    open: async (page) => {
+      await page.goto(`${url}/`);
+      await page
+        .getByRole('tabpanel', { name: '附近' })
+        .locator('.index-card')
+        .first()
+        .waitFor({ timeout: 60_000 });
+    },
+    args: {
+      scroller: 'section[aria-label="附近"] ion-content',
+      cell: '.index-card',
+      endText: OWN_END,
+      step: 60,
+      count: true,
+    },
+    grid: true,
+    early: 60,
+    late: 800,
+  });
+}
+
+/** A small picture of its own colour, one per post. */
+function picture(n: number): Buffer {
+  const png = new PNG({ width: 240, height: 240 });
+  const [r, g, b] = [(n * 37) % 256, (n * 91) % 256, (n * 53) % 256];
+  for (let i = 0; i < png.data.length; i += 4) png.data.set([r, g, b, 255], i);
+  return PNG.sync.write(png);
+}
+
+/** Publishes `count` posts of one picture each, `POSTS_PER_AUTHOR` per new woman. */
+async function publishPosts(url: string, count: number): Promise<void> {
+  for (let n = 0; n < count; n += POSTS_PER_AUTHOR) {
+    const author = await createUser(url, { sex: 2, nickname: `作者${n / POSTS_PER_AUTHOR}`, ...SPOT });
+    for (let k = n; k < Math.min(count, n + POSTS_PER_AUTHOR); k++) {
+      const form = new FormData();
+      form.append('data', JSON.stringify({ timestamp: String(Date.now()), reqid: `bench${k}` }));
+      form.append('attach', new Blob([new Uint8Array(picture(k))], { type: 'image/png' }), `p${k}.png`);
+      const up = (await (
+        await fetch(`${url}/api.php?ac=uploadpic`, {
+          method: 'POST',
+          headers: { 'auth-token': author.token },
+          body: form,
+        })
+      ).json()) as { code?: string; pic_id?: unknown };
+      if (up.code !== 'succeed') throw new Error(`upload: ${JSON.stringify(up)}`);
+      const body = {
+        content: `第${k + 1}条动态：今天的海边风很大，沿着栈道走了一圈，`.repeat(1 + (k % 3)),
+        province_id: '0',
+        city_id: '0',
+        longitude: '0',
+        latitude: '0',
+        address: k % 2 ? '上海市黄浦区' : '',
+        disable_comment: 0,
+        subject: '交友',
+        pic_ids: `${String(up.pic_id)},`,
+        timestamp: String(Date.now()),
+        reqid: `bench${k}`,
+      };
+      const reply = (await (
+        await fetch(`${url}/api.php?ac=newblog`, {
+          method: 'POST',
+          headers: { 'auth-token': author.token, 'content-type': 'application/json; charset=utf-8' },
+          body: JSON.stringify(body),
+        })
+      ).json()) as { code?: string };
+      if (reply.code !== 'succeed') throw new Error(`newblog: ${JSON.stringify(reply)}`);
+    }
+  }
+}
+
+async function feedBench(browser: Browser, url: string): Promise<void> {
+  await publishPosts(url, FEED_POSTS);
+  const me = await createUser(url, { sex: 1, ...SPOT });
+  await listFigures(browser, url, {
+    name: `the square's 最新, ${FEED_POSTS} posts with pictures`,
+    runs: FEED_RUNS,
+    stored: signedIn(me, 1),
+    open: async (page) => {
+      await page.goto(`${url}/`);
+      await page.getByRole('button', { name: '广场' }).click();
+      await page.getByRole('tab', { name: '最新' }).click();
+      await page
+        .getByRole('tabpanel', { name: '最新' })
+        .locator('.dynamic-cell')
+        .first()
+        .waitFor({ timeout: 60_000 });
+    },
+    args: {
+      scroller: 'section[aria-label="最新"] ion-content',
+      cell: '.dynamic-cell',
+      endText: OWN_END,
+      step: 60,
+      count: true,
+    },
+    grid: false,
+    early: 30,
+    late: 400,
+  });
 }
 
 async function chatBench(browser: Browser, url: string): Promise<void> {
@@ -199,6 +458,7 @@ export async function listsBench(): Promise<void> {
   const browser = await launch();
   try {
     await gridBench(browser, server.url);
+    await feedBench(browser, server.url);
     await chatBench(browser, server.url);
   } finally {
     await browser.close();

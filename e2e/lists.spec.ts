@@ -1,4 +1,4 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 import {
   colourPng,
   expect,
@@ -12,6 +12,14 @@ import {
 } from './fixtures';
 
 const HERE = { latitude: 31.230416, longitude: 121.473701 };
+
+/** How many posts a windowed list has loaded, told by the last row drawn (scrolled to the end). */
+async function loadedRows(list: Locator): Promise<number> {
+  const indexes = await list
+    .locator('[data-index]')
+    .evaluateAll((rows) => rows.map((r) => Number((r as HTMLElement).dataset.index)));
+  return indexes.length === 0 ? 0 : Math.max(...indexes) + 1;
+}
 
 async function newPage(browser: Browser): Promise<Page> {
   return (await browser.newContext()).newPage();
@@ -134,7 +142,7 @@ test("a user's moments page through with the standard footer", async ({ page, st
   await expect(list.locator('.dynamic-cell').first()).toBeVisible();
   const end = list.getByText('没有更多数据了');
   await scrollUntilVisible(page, list.locator('.dynamic-cell'), end, 10);
-  await expect(list.locator('.dynamic-cell')).toHaveCount(12);
+  expect(await loadedRows(list)).toBe(12);
   const sent = (await sentBodies(standIn, 'getuserblog', me)).filter((b) => b.uuid === author.uuid);
   expect(sent.map((b) => b.page)).toEqual([1, 2, 3]);
   expect(Object.keys(sent[0])).toEqual(['page', 'uuid', 'timestamp', 'reqid']);

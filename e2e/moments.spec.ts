@@ -124,7 +124,10 @@ test.describe('the square', () => {
     const pages = (await sentBodies(standIn, 'getuserblog', me)).filter((b) => b.type === 'new');
     expect(pages.map((b) => b.page).slice(0, 3)).toEqual([1, 2, 3]);
     expect(pages.every((b) => b.sex === 2)).toBe(true);
-    expect(await list.locator('.dynamic-cell').count()).toBeGreaterThan(10);
+    const loaded = await list
+      .locator('[data-index]')
+      .evaluateAll((rows) => Math.max(...rows.map((r) => Number((r as HTMLElement).dataset.index))) + 1);
+    expect(loaded).toBeGreaterThan(10);
 
     await page.getByTestId('dynamic-filter').click();
     await expect(page.getByRole('radio', { name: '男' })).toBeVisible();

@@ -207,6 +207,13 @@ export function PlaceRow(props: { address: string | undefined }): ReactNode {
 }
 
 /**
+ * The copies of the cells made for a record, kept as long as a list holds the record: a windowed
+ * list unmounts a cell that scrolls out, and the cell made when it scrolls back shows the same like
+ * and deletion. A refreshed list brings new records, which start from what the server sent.
+ */
+const cellStates = new WeakMap<UserBlog, { liked: boolean; count: number | undefined; hidden: boolean }>();
+
+/**
  * One post in a list. The cell copies the post, its like flag and count when it is made and works
  * on its copies from then on; lists key cells by the post's id, so a cell never shows another
  * post's state.
@@ -214,9 +221,15 @@ export function PlaceRow(props: { address: string | undefined }): ReactNode {
 export function DynamicContentCell(props: { blog: UserBlog }): ReactNode {
   const ctx = usePageContext();
   const [blog] = useState(props.blog);
-  const [liked, setLiked] = useState(() => blog.isLiked === 1);
-  const [count, setCount] = useState<number | undefined>(blog.likes);
-  const [hidden, setHidden] = useState(false);
+  const kept = cellStates.get(blog);
+  const [liked, setLiked] = useState(() => kept?.liked ?? blog.isLiked === 1);
+  const [count, setCount] = useState<number | undefined>(kept ? kept.count : blog.likes);
+  const [hidden, setHidden] = useState(kept?.hidden ?? false);
+  useEffect(() => {
+    cellStates.set(blog, { liked, count, hidden });
+  }, [blog, liked, count, hidden]);
+  const keep = (change: Partial<{ liked: boolean; count: number | undefined; hidden: boolean }>) =>
+    cellStates.set(blog, { liked, count, hidden, ...cellStates.get(blog), ...change });
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
@@ -233,10 +246,14 @@ export function DynamicContentCell(props: { blog: UserBlog }): ReactNode {
       ctx,
       <BlogDetailPage
         blog={blog}
-        onDelete={(deleted: boolean) => alive.current && setHidden(deleted)}
+        onDelete={(deleted: boolean) => {
+          if (alive.current) setHidden(deleted);
+          else keep({ hidden: deleted });
+        }}
         onLikeChange={(l: boolean, c: number | undefined) => {
-          // A like given in the detail stands here too, so the next tap here does what it shows.
-          if (!alive.current) return;
+          // A like given in the detail stands here too, so the next tap here does what it shows;
+          // a cell scrolled out meanwhile shows it when it is made again.
+          if (!alive.current) return keep({ liked: l, count: c });
           setLiked(l);
           setCount(c);
         }}

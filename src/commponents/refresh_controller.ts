@@ -16,7 +16,8 @@ export interface RefreshState {
 /**
  * Drives one `RefreshList`. The list reports the user's gestures (`pulled`, `beginRefresh`,
  * `beginLoading`, `headerClosed`); the screen reports the outcome of its requests
- * (`refreshCompleted`, `refreshFailed`, `loadComplete`, `loadFailed`, `loadNoData`, `resetNoData`).
+ * (`refreshCompleted`, `refreshFailed`, `loadComplete`, `loadFailed`, `loadNoData`, `resetNoData`,
+ * `loadReset`).
  */
 export class RefreshController {
   private _state: RefreshState = { header: 'idle', footer: 'idle' };
@@ -92,6 +93,16 @@ export class RefreshController {
   loadComplete(): void {
     if (this._state.footer === 'loading' || this._state.footer === 'canLoading')
       this._set({ footer: 'idle' });
+  }
+
+  /**
+   * The list starts over (a pull-down, a filter change): a load still on its way belongs to the
+   * list being replaced, so the footer lets it go and is idle. No more data stays until a first
+   * page says otherwise.
+   */
+  loadReset(): void {
+    const f = this._state.footer;
+    if (f === 'loading' || f === 'canLoading' || f === 'failed') this._set({ footer: 'idle' });
   }
 
   loadFailed(): void {

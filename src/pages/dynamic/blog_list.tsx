@@ -2,13 +2,15 @@ import type { ReactNode } from 'react';
 import { DynamicContentCell } from '../../commponents/dynamic_content_cell';
 import { EmptyPage } from '../../commponents/empty';
 import { RefreshList } from '../../commponents/refresh_list';
+import { WINDOWED_LIST_LOAD_AHEAD_PX, WindowedList } from '../../commponents/windowed_list';
 import type { UserBlog } from '../../model/user_blog';
-import type { PagedList } from './paged_list';
+import type { PagedList } from '../../commponents/paged_list';
 
 export const blogId = (b: UserBlog) => b.blogId;
 
 /**
- * A paged list of posts, one cell per post keyed by its id. Before the first reply it shows
+ * A paged list of posts, one cell per post keyed by its id, only the cells near the screen in the
+ * document. Before the first reply it shows
  * "数据准备中...", an empty list "暂无数据" (still pullable when `pullWhenEmpty`).
  */
 export function BlogListView(props: {
@@ -27,13 +29,18 @@ export function BlogListView(props: {
       onRefresh={list.onRefresh}
       onLoading={list.onLoading}
       enablePullUp={!empty}
+      loadAhead={WINDOWED_LIST_LOAD_AHEAD_PX}
     >
       {empty ? (
         <div className="blog-list-empty">
           <EmptyPage text="暂无数据" />
         </div>
       ) : (
-        list.items.map((b, i) => <DynamicContentCell key={b.blogId ?? `row-${i}`} blog={b} />)
+        <WindowedList
+          items={list.items}
+          itemKey={(b, i) => b.blogId ?? `row-${i}`}
+          renderItem={(b) => <DynamicContentCell blog={b} />}
+        />
       )}
     </RefreshList>
   );

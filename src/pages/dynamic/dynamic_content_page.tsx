@@ -4,7 +4,7 @@ import { DynamicProvider } from '../../provider/dynamic_provider';
 import { useModel } from '../../provider/registry';
 import { BlogBodies, requestBlogs, UNREADABLE } from '../../utils/blog_requests';
 import { blogId, BlogListView } from './blog_list';
-import { usePagedList, type PageReply } from './paged_list';
+import { usePagedList, type PageReply } from '../../commponents/paged_list';
 
 export type FeedType = 'recommend' | 'new';
 

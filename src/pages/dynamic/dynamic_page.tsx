@@ -7,7 +7,7 @@ import { useModel } from '../../provider/registry';
 import { UtilModel } from '../../utils/util_model';
 import { MessageReminder } from '../lazy_pages';
 import { DynamicContentPage, DynamicRecomentPage } from './dynamic_content_page';
-import { TabPages, TabTitles, useTabPager } from './tab_pager';
+import { TabPages, TabTitles, useTabPager } from '../../commponents/tab_pager';
 import filterIcon from '../../assets/images/dynamic_filter.svg';
 import alertIcon from '../../assets/images/dynamic_alert.svg';
 import './dynamic_page.css';

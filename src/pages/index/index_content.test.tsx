@@ -1,14 +1,13 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { JsonMap } from '../../model/json_reader';
-import { UserModel } from '../../model/user_model';
 import { APP_MODELS } from '../../provider/app_models';
 import { IndexProvider } from '../../provider/index_provider';
 import { lookup, registerModels, resetModelsForTest } from '../../provider/registry';
 import { HttpUtils } from '../../utils/http_request';
 import { UtilModel } from '../../utils/util_model';
 import { FIRST_POSITION_WAIT_MS, firstPositionUpload } from './first_position';
-import { IndexContent, loadGridView, mergeUsers } from './index_content';
+import { IndexContent, loadGridView } from './index_content';
 
 type Answer = JsonMap | undefined | Error;
 
@@ -163,6 +162,34 @@ describe('IndexContent', () => {
     expect(names()).toEqual(['用户5']);
   });
 
+  it.each<[string, Answer]>([
+    ['fails', { code: 'fail', msg: '' }],
+    ['comes back empty', ok()],
+    ['brings users', ok(person(3))],
+  ])(
+    'drops a page 2 that %s after a pull-down went out, and pages on under the fresh list',
+    async (_n, late) => {
+      answers.push(ok(person(1), person(2)));
+      await mount();
+      let answerPage2!: (r: Answer) => void;
+      request.mockImplementationOnce(() => new Promise((r) => (answerPage2 = r as (r: Answer) => void)));
+      await loadMore();
+      answers.push(ok(person(5), person(6)));
+      await refresh();
+      expect(names()).toEqual(['用户5', '用户6']);
+      await act(async () => answerPage2(late));
+      expect(names()).toEqual(['用户5', '用户6']);
+      expect(footer()).toBe('');
+
+      answers.push(ok(person(7)), ok());
+      await loadMore();
+      await loadMore();
+      expect(sentPages()).toEqual([1, 2, 1, 2, 3]);
+      expect(names()).toEqual(['用户5', '用户6', '用户7']);
+      expect(footer()).toBe('—— 底儿都被你看光了 ——');
+    },
+  );
+
   it('with the filter on shows only online users, and no placeholder when none is online', async () => {
     answers.push(ok(person(1, 1), person(2, 0), person(3, 1)));
     await mount();
@@ -241,13 +268,5 @@ describe('the first page of the nearby grid', () => {
     firstPositionUpload.resetForTest();
     await refresh();
     expect(sentPages()).toEqual([1, 1]);
-  });
-});
-
-describe('mergeUsers', () => {
-  const users = (...ids: string[]) => ids.map((uuid) => UserModel.fromJson({ uuid }));
-  it('replaces on page 1 and appends only new ids otherwise', () => {
-    expect(mergeUsers(users('a', 'b'), users('b', 'c'), false).map((u) => u.uuid)).toEqual(['a', 'b', 'c']);
-    expect(mergeUsers(users('a', 'b'), users('c', 'c'), true).map((u) => u.uuid)).toEqual(['c']);
   });
 });

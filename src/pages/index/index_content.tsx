@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { EmptyPage } from '../../commponents/empty';
-import { RefreshController } from '../../commponents/refresh_controller';
+import { UNREADABLE, usePagedList, type PageReply } from '../../commponents/paged_list';
 import { RouterUtil, usePageContext } from '../../commponents/router_util';
 import { readList } from '../../model/json_reader';
 import { UserModel } from '../../model/user_model';
@@ -12,27 +12,6 @@ import { MyHomePage } from '../lazy_pages';
 import { afterPaint } from '../../utils/after_paint';
 import { firstPositionUpload } from './first_position';
 import type { IndexType } from './index_card';
-
-/** The users a page adds: those not in the list yet, so overlapping pages never repeat a row. */
-export function mergeUsers(
-  current: readonly UserModel[],
-  page: readonly UserModel[],
-  replace: boolean,
-): UserModel[] {
-  const out = replace ? [] : [...current];
-  const seen = new Set(out.map((u) => u.uuid).filter((id) => id !== undefined));
-  for (const u of page) {
-    if (u.uuid !== undefined) {
-      if (seen.has(u.uuid)) continue;
-      seen.add(u.uuid);
-    }
-    out.push(u);
-  }
-  return out;
-}
-
-/** A reply whose body or records cannot be read: the grid abandons it and stays as it was. */
-const UNREADABLE = 'unreadable';
 
 /**
  * The users of a reply; undefined when the reply is refused or missing, `UNREADABLE` when its body
@@ -68,16 +47,16 @@ export function loadGridView(): Promise<GridView> {
   return gridViewLoad;
 }
 
-/** One grid of the home tab, paging through its own list type. */
+const userId = (u: UserModel) => u.uuid;
+
+/**
+ * One grid of the home tab, paging through its own list type with the shared paged list: a reply
+ * that a newer first page has made stale is dropped, whether it brought users or ended the list.
+ */
 export function IndexContent(props: { type: IndexType }): ReactNode {
   const { type } = props;
   const ctx = usePageContext();
   const online = useModel(IndexProvider).filterSelctIndex;
-  const [users, setUsers] = useState<UserModel[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [controller] = useState(() => new RefreshController());
-  const page = useRef(1);
-  const mounted = useRef(true);
   const [Grid, setGrid] = useState(() => loadedGridView);
 
   // The grid's code (with Ionic's refresher) is not needed for the first frame: it loads after it.
@@ -95,61 +74,26 @@ export function IndexContent(props: { type: IndexType }): ReactNode {
     };
   }, [Grid]);
 
-  const requestData = useCallback(
-    async (first = false) => {
-      const p = page.current;
-      // A new user's server knows no position before the session's first upload has answered.
-      if (first && type === 'near' && !firstPositionUpload.settled) {
-        await firstPositionUpload.wait();
-        if (!mounted.current) return;
-      }
-      const list = await requestPage(type, p);
-      if (!mounted.current) return;
-      setLoading(false);
-      if (list === UNREADABLE) {
-        // Nothing of the reply is used: the users and the end of the list stay as they were, and
-        // the header or footer that asked lets go so the user can try again.
-        if (p === 1) controller.refreshFailed();
-        else controller.loadFailed();
-        return;
-      }
-      if (list && list.length > 0) {
-        setUsers((current) => mergeUsers(current, list, p === 1));
-        if (p === 1) {
-          controller.refreshCompleted();
-          // A fresh first page means there may be more again.
-          controller.resetNoData();
-        } else {
-          controller.loadComplete();
+  // A new user's server knows no position before the session's first upload has answered: the
+  // nearby grid's first page waits for it, its later pages and refreshes do not.
+  const firstWait = useRef<Promise<void> | undefined>(undefined);
+  const waited = useRef(type !== 'near');
+  const load = useCallback(
+    async (page: number): Promise<PageReply<UserModel>> => {
+      if (!waited.current) {
+        if (!firstPositionUpload.settled) {
+          firstWait.current ??= firstPositionUpload.wait();
+          await firstWait.current;
         }
-        return;
+        waited.current = true;
       }
-      // A refusal, no reply or an empty page: the list stays, paging ends until the next refresh.
-      controller.loadNoData();
-      // Only a first page answers the header; a later page must not end a refresh still running.
-      if (p !== 1) return;
-      if (list) controller.refreshCompleted();
-      else controller.refreshFailed();
+      const users = await requestPage(type, page);
+      return users === UNREADABLE || users === undefined ? users : { items: users };
     },
-    [type, controller],
+    [type],
   );
-
-  useEffect(() => {
-    mounted.current = true;
-    void requestData(true);
-    return () => {
-      mounted.current = false;
-    };
-  }, [requestData]);
-
-  const onRefresh = () => {
-    page.current = 1;
-    void requestData();
-  };
-  const onLoading = () => {
-    page.current += 1;
-    void requestData();
-  };
+  const list = usePagedList(load, userId);
+  const users = list.items;
 
   const onOpen = useCallback(
     (uuid: string) => RouterUtil.navigatorPushPage(ctx, <MyHomePage uuid={uuid} />),
@@ -158,16 +102,16 @@ export function IndexContent(props: { type: IndexType }): ReactNode {
   const shown = useMemo(() => (online ? users.filter((u) => u.isOnline === 1) : users), [online, users]);
   useEffect(() => logFilter(type, online, shown));
 
-  if (loading) return <EmptyPage text="数据准备中..." />;
+  if (list.loading) return <EmptyPage text="数据准备中..." />;
   if (users.length === 0) return <EmptyPage text="暂无数据" />;
   if (!Grid) return <EmptyPage text="数据准备中..." />;
   return (
     <Grid
       type={type}
       users={shown}
-      controller={controller}
-      onRefresh={onRefresh}
-      onLoading={onLoading}
+      controller={list.controller}
+      onRefresh={list.onRefresh}
+      onLoading={list.onLoading}
       onOpen={onOpen}
     />
   );

@@ -12,8 +12,8 @@ import { UtilModel } from '../../../utils/util_model';
 import { callApi, wholeReply } from '../../../utils/api_call';
 import { BlogBodies, listReply, readReplyList, UNREADABLE } from '../../../utils/blog_requests';
 import { ListRow } from '../../dynamic/list_row';
-import { usePagedList, type PageReply } from '../../dynamic/paged_list';
-import { TabPages, TabTitles, useTabPager } from '../../dynamic/tab_pager';
+import { usePagedList, type PageReply } from '../../../commponents/paged_list';
+import { TabPages, TabTitles, useTabPager } from '../../../commponents/tab_pager';
 import { BlogDetailPage } from '../../lazy_pages';
 import '../../dynamic/list_pages.css';
 

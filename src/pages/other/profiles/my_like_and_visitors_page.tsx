@@ -9,7 +9,7 @@ import { UtilModel } from '../../../utils/util_model';
 import { callApi, wholeReply } from '../../../utils/api_call';
 import { BlogBodies, listReply, readReplyList, UNREADABLE } from '../../../utils/blog_requests';
 import { ListRow } from '../../dynamic/list_row';
-import { usePagedList, type PageReply } from '../../dynamic/paged_list';
+import { usePagedList, type PageReply } from '../../../commponents/paged_list';
 import { MyHomePage } from '../../lazy_pages';
 
 /** The distance of a row: "0m" for oneself. */

@@ -3,7 +3,7 @@ import { PlainTitleBar } from '../../../commponents/plain_title_bar';
 import type { UserBlog } from '../../../model/user_blog';
 import { BlogBodies, requestBlogs, UNREADABLE } from '../../../utils/blog_requests';
 import { blogId, BlogListView } from '../../dynamic/blog_list';
-import { usePagedList, type PageReply } from '../../dynamic/paged_list';
+import { usePagedList, type PageReply } from '../../../commponents/paged_list';
 import '../../dynamic/list_pages.css';
 
 /** A post list page: a title bar over a paged list of post cells. */

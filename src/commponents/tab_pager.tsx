@@ -1,10 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ACCENT_COLOR } from '../../common/colors';
-import {
-  CustomUnderlineTabIndicator,
-  type EdgeInsets,
-} from '../../commponents/custom_underline_tab_Indicator';
-import { sp } from '../../platform/screen_scale';
+import { ACCENT_COLOR } from '../common/colors';
+import { CustomUnderlineTabIndicator, type EdgeInsets } from './custom_underline_tab_Indicator';
+import { sp } from '../platform/screen_scale';
 import './tab_pager.css';
 
 /**

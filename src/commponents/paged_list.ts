@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { RefreshController } from '../../commponents/refresh_list';
-import { UNREADABLE, type Unreadable } from '../../utils/blog_requests';
+import { RefreshController } from './refresh_controller';
+import { UNREADABLE, type Unreadable } from '../utils/blog_requests';
+
+export { UNREADABLE, type Unreadable };
 
 /** What one page's request brought: its rows (none on a refusal or no reply), or an unreadable reply. */
 export type PageReply<T> = { items: T[]; ended?: boolean } | undefined | Unreadable;
@@ -62,7 +64,9 @@ export interface PagedList<T> {
   /** Set until the first reply has been handled (and again by `restart`). */
   loading: boolean;
   controller: RefreshController;
+  /** The pull-down: page 1 again, replacing the rows once it answers; the footer is idle meanwhile. */
   onRefresh: () => void;
+  /** The footer has entered its loading state: the next page. */
   onLoading: () => void;
   /** Empties the list and loads page 1 again, showing the preparing text meanwhile. */
   restart: () => void;
@@ -93,6 +97,8 @@ export function usePagedList<T>(
     const p = page.current;
     const seq = requests.begin(p);
     const reply = await latest.current.load(p);
+    // A reply dropped here has no load of its own left to end: the first page that made it stale
+    // put the footer back to idle when it went out.
     if (!alive.current || !requests.accept(seq, p)) return;
     setLoading(false);
     if (reply === UNREADABLE) {
@@ -129,8 +135,9 @@ export function usePagedList<T>(
 
   const onRefresh = useCallback(() => {
     page.current = 1;
+    controller.loadReset();
     void request();
-  }, [request]);
+  }, [request, controller]);
 
   const onLoading = useCallback(() => {
     if (requests.firstPending) {
@@ -143,10 +150,11 @@ export function usePagedList<T>(
 
   const restart = useCallback(() => {
     page.current = 1;
+    controller.loadReset();
     setItems([]);
     setLoading(true);
     void request();
-  }, [request]);
+  }, [request, controller]);
 
   return { items, loading, controller, onRefresh, onLoading, restart };
 }
