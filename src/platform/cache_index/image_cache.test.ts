@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { CacheUtil } from '../../utils/cache_util';
+import { directImageSource, setImageSource } from '../image/image_source';
 import { ImageCache } from './image_cache';
 import type { PictureStore } from './picture_store';
 import type { CacheIndex, CacheIndexEntry } from './types';
@@ -76,5 +78,49 @@ describe('ImageCache', () => {
     expect(cache.srcFor(URL_A)).toBe('blob:memory');
     expect(t.download).toHaveBeenCalledTimes(1);
     created.mockRestore();
+  });
+});
+
+describe('ImageCache after the stored pictures are deleted', () => {
+  it('after a clear, the same picture loads from the web again, not from its deleted file', async () => {
+    const t = setUp();
+    const cache = t.make();
+    expect(await cache.srcFor(URL_A)).toBe(`local:k:${URL_A}`);
+    // The settings' clear, as on a phone: the files go, then the cache is told.
+    setImageSource(cache);
+    try {
+      t.files.clear();
+      await CacheUtil.clear({ list: async () => [], size: async () => 0, remove: async () => undefined });
+    } finally {
+      setImageSource(directImageSource);
+    }
+    expect(t.rows.size).toBe(0);
+    const again = cache.srcFor(URL_A);
+    // Not the old address at once: it is asked of the web and stored anew.
+    expect(typeof again).not.toBe('string');
+    expect(await again).toBe(`local:k:${URL_A}`);
+    expect(t.download).toHaveBeenCalledTimes(2);
+  });
+
+  it('a lookup begun before a clear hands out no copy read before it', async () => {
+    const t = setUp();
+    await t.make().srcFor(URL_A);
+    const cache = t.make();
+    const early = cache.srcFor(URL_A);
+    await cache.forgetAll();
+    expect(await early).toBe(URL_A);
+    expect(t.download).toHaveBeenCalledTimes(1);
+  });
+
+  it('a local copy that failed to show is not handed out again', async () => {
+    const t = setUp();
+    const cache = t.make();
+    const local = await cache.srcFor(URL_A);
+    cache.localFailed(URL_A, 'local:some-other-copy');
+    expect(cache.srcFor(URL_A)).toBe(local);
+    t.files.clear();
+    cache.localFailed(URL_A, local);
+    expect(await cache.srcFor(URL_A)).toBe(local);
+    expect(t.download).toHaveBeenCalledTimes(2);
   });
 });

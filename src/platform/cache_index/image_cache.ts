@@ -24,6 +24,8 @@ export class ImageCache implements ImageSource {
   private readonly _known = new Map<string, string>();
   private readonly _pending = new Map<string, Promise<string>>();
   private readonly _now: () => number;
+  /** Raised by each clear: an answer begun before it neither lands in `_known` nor is handed out. */
+  private _generation = 0;
 
   constructor(private readonly _deps: ImageCacheDeps) {
     this._now = _deps.now ?? Date.now;
@@ -35,22 +37,51 @@ export class ImageCache implements ImageSource {
     if (!CACHEABLE.test(url)) return url;
     let p = this._pending.get(url);
     if (!p) {
-      p = this._resolve(url).finally(() => this._pending.delete(url));
+      const generation = this._generation;
+      const settled = this._resolve(url, generation).finally(() => {
+        if (this._pending.get(url) === settled) this._pending.delete(url);
+      });
+      p = settled;
       this._pending.set(url, p);
     }
     return p;
   }
 
-  private async _resolve(url: string): Promise<string> {
+  /**
+   * A local file that would not show: on a phone the settings' clear deletes the files under the
+   * cache's feet. The address is forgotten here and in the index, so the next view fetches it anew.
+   */
+  localFailed(url: string, src: string): void {
+    if (this._known.get(url) !== src) return;
+    this._known.delete(url);
+    void this._deps.index.forget(url).catch(() => undefined);
+  }
+
+  /** The stored pictures are gone: forgets every entry, here and in the index. */
+  async forgetAll(): Promise<void> {
+    this._generation++;
+    this._known.clear();
+    this._pending.clear();
+    await this._deps.index.clear().catch(() => undefined);
+  }
+
+  private async _resolve(url: string, generation: number): Promise<string> {
+    const src = await this._lookUpOrFetch(url);
+    if (generation !== this._generation) {
+      // Cleared meanwhile: what was read or stored before the clear may be gone.
+      return url;
+    }
+    if (src !== url) this._known.set(url, src);
+    return src;
+  }
+
+  private async _lookUpOrFetch(url: string): Promise<string> {
     const { index, store, download } = this._deps;
     try {
       const hit = await index.lookup(url);
       if (hit) {
         const src = await store.read(hit.key);
-        if (src !== undefined) {
-          this._known.set(url, src);
-          return src;
-        }
+        if (src !== undefined) return src;
         // The picture was cleared away under the index: fetch it again.
         await index.forget(url);
       }
@@ -68,7 +99,6 @@ export class ImageCache implements ImageSource {
       // Not stored (storage full, say): the picture fetched is still shown, without a second request.
       src = URL.createObjectURL(blob);
     }
-    this._known.set(url, src);
     return src;
   }
 }

@@ -1,0 +1,52 @@
+/**
+ * Tells when an element comes near the screen, so that a picture is asked for only then: a long
+ * list or a whole album does not download what nobody has scrolled to. One observer serves every
+ * element. "Near" is within this distance above or below the screen, also inside a scrolled list
+ * (`scrollMargin`; where the browser lacks it, a list's own edge counts as the screen's).
+ */
+export const NEAR_SCREEN_PX = 300;
+
+type Watcher = () => void;
+
+let observer: IntersectionObserver | undefined;
+const watchers = new Map<Element, Watcher>();
+
+function theObserver(): IntersectionObserver {
+  observer ??= new IntersectionObserver(
+    (entries) => {
+      for (const e of entries) {
+        if (!e.isIntersecting) continue;
+        const w = watchers.get(e.target);
+        watchers.delete(e.target);
+        observer?.unobserve(e.target);
+        w?.();
+      }
+    },
+    {
+      rootMargin: `${NEAR_SCREEN_PX}px 0px`,
+      scrollMargin: `${NEAR_SCREEN_PX}px 0px`,
+    } as IntersectionObserverInit,
+  );
+  return observer;
+}
+
+/** False where the browser cannot tell: then every element counts as near at once. */
+export function canWatchNearScreen(): boolean {
+  return typeof IntersectionObserver !== 'undefined';
+}
+
+/** Calls `near` once, when `el` first comes near the screen; the returned function stops watching. */
+export function whenNearScreen(el: Element, near: () => void): () => void {
+  if (!canWatchNearScreen()) {
+    near();
+    return () => undefined;
+  }
+  const o = theObserver();
+  watchers.set(el, near);
+  o.observe(el);
+  return () => {
+    if (watchers.get(el) !== near) return;
+    watchers.delete(el);
+    o.unobserve(el);
+  };
+}
