@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import {
   addToAlbum,
   colourPng,
@@ -254,3 +255,82 @@ async function viewerAndTarget(
   });
   return { me, nickname };
 }
+
+/** A policy as a map from each directive to its sources. */
+function directives(policy: string): Map<string, string[]> {
+  return new Map(
+    policy
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .filter((parts) => parts[0] !== '')
+      .map(([name, ...sources]) => [name, sources]),
+  );
+}
+
+const SHELL_ORIGINS = ['https://localhost', 'capacitor://localhost'];
+
+test.describe('what the phone shells hold', () => {
+  const dist = process.env.DIST_DIR ?? 'dist';
+
+  test('Android keeps the app out of backups', () => {
+    const manifest = readFileSync('android/app/src/main/AndroidManifest.xml', 'utf8');
+    expect(manifest).toMatch(/<application[^>]*android:allowBackup="false"/);
+    expect(manifest).not.toContain('android:allowBackup="true"');
+  });
+
+  test("the built page carries the stand-in's policy with the shells' origins, and a description", async ({
+    request,
+  }) => {
+    const html = readFileSync(`${dist}/index.html`, 'utf8');
+    expect(html).toMatch(/<meta name="description" content="[^"]+"/);
+    const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1];
+    expect(meta).toBeDefined();
+    // It stands before every script and style sheet it governs.
+    expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.search(/<script|<link/));
+    const header = (await request.get('/')).headers()['content-security-policy'];
+    const page = directives(meta!);
+    const served = directives(header);
+    // A meta tag cannot carry frame-ancestors; the header keeps it.
+    served.delete('frame-ancestors');
+    expect([...page.keys()].sort()).toEqual([...served.keys()].sort());
+    for (const [name, sources] of served) {
+      const shells = sources.includes("'self'") ? SHELL_ORIGINS : [];
+      expect(page.get(name)?.sort(), name).toEqual([...sources, ...shells].sort());
+    }
+  });
+
+  test('with the page alone (no header, as in a shell) the app runs and a foreign picture is not fetched', async ({
+    page,
+  }) => {
+    // The shells serve the page from the app itself: no header comes with it.
+    await page.route(
+      (url) => url.pathname === '/',
+      async (route) => {
+        const res = await route.fetch();
+        const headers = { ...res.headers() };
+        delete headers['content-security-policy'];
+        await route.fulfill({ response: res, headers });
+      },
+    );
+    // Whatever leaves the page for the foreign host: the policy stops it before it goes out.
+    const foreign: string[] = [];
+    await page.route('http://peer.example/**', async (route) => {
+      foreign.push(route.request().url());
+      await route.fulfill({ contentType: 'image/png', body: colourPng(1, 2, 3) });
+    });
+    await page.goto('/');
+    await expect(page.getByRole('dialog', { name: '用户协议和隐私条款' })).toBeVisible();
+    const blocked = await page.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          document.addEventListener('securitypolicyviolation', (e) => resolve(e.blockedURI), { once: true });
+          setTimeout(() => resolve('nothing blocked'), 3000);
+          const img = document.createElement('img');
+          img.src = 'http://peer.example/uploads/a.png';
+          document.body.appendChild(img);
+        }),
+    );
+    expect(blocked).toBe('http://peer.example/uploads/a.png');
+    expect(foreign).toEqual([]);
+  });
+});
