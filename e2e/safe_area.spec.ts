@@ -38,14 +38,16 @@ async function barControls(page: Page): Promise<BarControl[]> {
     const entries = document.querySelectorAll('.stack-entry');
     const top = entries[entries.length - 1];
     const found: BarControl[] = [];
-    for (const el of top.querySelectorAll<HTMLElement>('button, a[href], input, textarea, [role="button"]')) {
+    for (const el of Array.from(
+      top.querySelectorAll<HTMLElement>('button, a[href], input, textarea, [role="button"]'),
+    )) {
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0 || r.height > 200) continue;
       if (r.top >= inset + 64 || getComputedStyle(el).visibility === 'hidden') continue;
       const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
       const reached = hit !== null && (hit === el || el.contains(hit));
       const describe = (e: Element) =>
-        `${e.tagName.toLowerCase()}.${[...e.classList].join('.')} ${e.textContent?.trim().slice(0, 12) ?? ''}`;
+        `${e.tagName.toLowerCase()}.${Array.from(e.classList).join('.')} ${e.textContent?.trim().slice(0, 12) ?? ''}`;
       found.push({
         name: el.getAttribute('aria-label') || el.textContent?.trim() || el.getAttribute('placeholder') || '',
         top: Math.round(r.top),
