@@ -143,6 +143,22 @@ describe('NetworkImageView near the screen', () => {
     expect(asked).toEqual(['http://x.test/far.jpg', 'http://x.test/next.jpg']);
   });
 
+  it('a view already near the screen when drawn asks at once, without waiting for the observer', () => {
+    const asked: string[] = [];
+    setImageSource({ srcFor: (url) => (asked.push(url), url) });
+    const onScreen = vi
+      .spyOn(HTMLElement.prototype, 'getBoundingClientRect')
+      .mockReturnValue({ top: 100, bottom: 200, left: 0, right: 100, width: 100, height: 100 } as DOMRect);
+    try {
+      const { container } = render(<NetworkImageView url="http://x.test/now.jpg" />);
+      expect(asked).toEqual(['http://x.test/now.jpg']);
+      expect(container.querySelector('img')?.getAttribute('src')).toBe('http://x.test/now.jpg');
+      expect(io.watched.size).toBe(0);
+    } finally {
+      onScreen.mockRestore();
+    }
+  });
+
   it('a view gone before it came near is no longer watched', () => {
     const { unmount } = render(<NetworkImageView url="http://x.test/a.jpg" />);
     expect(io.watched.size).toBe(1);

@@ -9,7 +9,7 @@ import {
 } from 'react';
 import { lazyImageCache } from '../platform/cache_index/lazy_source';
 import { imageLocalFailed, imageSrcFor, setImageSource } from '../platform/image/image_source';
-import { canWatchNearScreen, whenNearScreen } from '../platform/image/near_screen';
+import { canWatchNearScreen, isNearScreenNow, whenNearScreen } from '../platform/image/near_screen';
 import './network_image_view.css';
 
 // Pictures go through the on-disk cache, which opens once the first screen has been drawn.
@@ -37,10 +37,17 @@ export interface NetworkImageViewProps {
  */
 function useNearScreen(el: RefObject<HTMLElement | null>, url: string): boolean {
   const [nearUrl, setNearUrl] = useState<string | undefined>(() => (canWatchNearScreen() ? undefined : url));
-  useEffect(() => {
+  // Measured before the paint: a view already near the screen asks in the frame that draws it.
+  useLayoutEffect(() => {
     const target = el.current;
-    if (!target || !canWatchNearScreen()) return;
+    if (!target || !canWatchNearScreen() || nearUrl === url) return;
+    if (isNearScreenNow(target)) {
+      setNearUrl(url);
+      return;
+    }
     return whenNearScreen(target, () => setNearUrl(url));
+    // `nearUrl` is read, not followed: the view is watched again only for another address.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [el, url]);
   return !canWatchNearScreen() || nearUrl === url;
 }

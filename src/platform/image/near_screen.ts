@@ -35,6 +35,20 @@ export function canWatchNearScreen(): boolean {
   return typeof IntersectionObserver !== 'undefined';
 }
 
+/**
+ * True when `el`, laid out, lies within the margin of the screen now: a list's first screenful is
+ * thus asked for in the frame that draws it, not a frame later when the observer reports. The
+ * screen's edges alone are measured (a list's own edges are left to the observer), and a box with
+ * no size (inside a hidden page) is left to the observer.
+ */
+export function isNearScreenNow(el: Element): boolean {
+  const r = el.getBoundingClientRect();
+  if (r.width === 0 && r.height === 0) return false;
+  const h = window.innerHeight || document.documentElement.clientHeight;
+  const w = window.innerWidth || document.documentElement.clientWidth;
+  return r.bottom >= -NEAR_SCREEN_PX && r.top <= h + NEAR_SCREEN_PX && r.right > 0 && r.left < w;
+}
+
 /** Calls `near` once, when `el` first comes near the screen; the returned function stops watching. */
 export function whenNearScreen(el: Element, near: () => void): () => void {
   if (!canWatchNearScreen()) {
