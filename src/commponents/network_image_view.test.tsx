@@ -29,10 +29,32 @@ function stubObserver() {
   return {
     watched,
     options: () => options,
+    /** Reports `el` as the observer does, its shared part with the region `shared`. */
+    report: (el: Element, shared: { width: number; height: number }) =>
+      act(() =>
+        report(
+          [
+            {
+              target: el,
+              isIntersecting: true,
+              boundingClientRect: { width: 100, height: 120 },
+              intersectionRect: shared,
+            } as unknown as IntersectionObserverEntry,
+          ],
+          {} as IntersectionObserver,
+        ),
+      ),
     show: (el: Element) =>
       act(() =>
         report(
-          [{ target: el, isIntersecting: true } as unknown as IntersectionObserverEntry],
+          [
+            {
+              target: el,
+              isIntersecting: true,
+              boundingClientRect: { width: 100, height: 100 },
+              intersectionRect: { width: 100, height: 40 },
+            } as unknown as IntersectionObserverEntry,
+          ],
           {} as IntersectionObserver,
         ),
       ),
@@ -157,6 +179,16 @@ describe('NetworkImageView near the screen', () => {
     } finally {
       onScreen.mockRestore();
     }
+  });
+
+  it('a view that only touches the near region (the next pane of a pager) is not near', () => {
+    const asked: string[] = [];
+    setImageSource({ srcFor: (url) => (asked.push(url), url) });
+    const { container } = render(<NetworkImageView url="http://x.test/next-pane.jpg" />);
+    const box = container.firstElementChild as HTMLElement;
+    io.report(box, { width: 0, height: 120 });
+    expect(asked).toEqual([]);
+    expect(io.watched.has(box)).toBe(true);
   });
 
   it('a view gone before it came near is no longer watched', () => {

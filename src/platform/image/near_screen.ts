@@ -9,13 +9,24 @@ export const NEAR_SCREEN_PX = 300;
 type Watcher = () => void;
 
 let observer: IntersectionObserver | undefined;
+
+/**
+ * A real overlap with the near region. The observer also counts a box that only touches its edge,
+ * such as a card of the next pane of a pager, standing just right of the screen.
+ */
+function overlaps(e: IntersectionObserverEntry): boolean {
+  if (!e.isIntersecting) return false;
+  const box = e.boundingClientRect;
+  const shared = e.intersectionRect;
+  return (shared.width > 0 || box.width === 0) && (shared.height > 0 || box.height === 0);
+}
 const watchers = new Map<Element, Watcher>();
 
 function theObserver(): IntersectionObserver {
   observer ??= new IntersectionObserver(
     (entries) => {
       for (const e of entries) {
-        if (!e.isIntersecting) continue;
+        if (!overlaps(e)) continue;
         const w = watchers.get(e.target);
         watchers.delete(e.target);
         observer?.unobserve(e.target);
