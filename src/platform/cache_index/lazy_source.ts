@@ -32,8 +32,8 @@ function open(): Promise<ImageSource> {
     )
     .then((source) => {
       opened = source;
-      // The browser's own cache has these from their first drawing, so storing them costs no
-      // second download; a failure leaves the picture as it was drawn.
+      // The browser's own cache usually has these from their first drawing, so storing them
+      // costs no second download; a failure leaves the picture as it was drawn.
       for (const url of behind) void Promise.resolve(source.srcFor(url)).catch(() => undefined);
       behind.clear();
       return source;
