@@ -192,17 +192,22 @@ async function albumOpen(
       (window as unknown as { __tapAt: number }).__tapAt = performance.now();
       document.querySelector<HTMLElement>('[data-testid="album-slot-4"]')!.click();
     });
+    // The tiles on screen are found once, when the whole list is in; each frame then reads only
+    // whether their pictures are in, which forces no layout of its own.
     const done = await page.waitForFunction(
       (want) => {
-        const pages = document.querySelectorAll('.album-page');
-        const tiles = Array.from(pages[pages.length - 1]?.querySelectorAll('.album-tile') ?? []);
-        const onScreen = tiles.filter((t) => t.getBoundingClientRect().top < innerHeight);
-        const drawn = onScreen.every((t) => {
+        const w = window as unknown as { __tapAt: number; __onScreen?: Element[] };
+        if (!w.__onScreen) {
+          const pages = document.querySelectorAll('.album-page');
+          const tiles = Array.from(pages[pages.length - 1]?.querySelectorAll('.album-tile') ?? []);
+          if (tiles.length !== want) return false;
+          w.__onScreen = tiles.filter((t) => t.getBoundingClientRect().top < innerHeight);
+        }
+        const drawn = w.__onScreen.every((t) => {
           const img = t.querySelector('img.network-image-img') as HTMLImageElement | null;
           return img !== null && img.complete && img.naturalWidth > 0;
         });
-        const ready = tiles.length === want && onScreen.length > 0 && drawn;
-        return ready ? performance.now() - (window as unknown as { __tapAt: number }).__tapAt : false;
+        return drawn ? performance.now() - w.__tapAt : false;
       },
       n,
       { polling: 'raf', timeout: 60_000 },
