@@ -25,20 +25,20 @@ beforeAll(() => {
 });
 afterAll(() => vi.unstubAllGlobals());
 
-const settle = () => new Promise((r) => setTimeout(r, 5));
-
 describe('the picture cache as the views ask it', () => {
   it('draws from the web address at once while the cache opens, and stores those pictures once it has', async () => {
     const { lazyImageCache } = await import('./lazy_source');
     expect(lazyImageCache.srcFor('http://x.test/uploads/a.png')).toBe('http://x.test/uploads/a.png');
     expect(lazyImageCache.srcFor('data:image/png;base64,AA')).toBe('data:image/png;base64,AA');
-    await settle();
+    // The cache is on its way (after the paint, its code loaded): still the web addresses.
+    await vi.waitFor(() => expect(opened.open).toBeDefined());
     expect(lazyImageCache.srcFor('http://x.test/uploads/b.png')).toBe('http://x.test/uploads/b.png');
     expect(opened.asked).toEqual([]);
     opened.open?.();
-    await settle();
     // Behind the pictures drawn meanwhile; a data address is nothing to store.
-    expect(opened.asked).toEqual(['http://x.test/uploads/a.png', 'http://x.test/uploads/b.png']);
+    await vi.waitFor(() =>
+      expect(opened.asked).toEqual(['http://x.test/uploads/a.png', 'http://x.test/uploads/b.png']),
+    );
     // Once open, the cache answers.
     expect(lazyImageCache.srcFor('http://x.test/uploads/a.png')).toBe('blob:http://x.test/uploads/a.png');
   });
