@@ -1,15 +1,33 @@
 /**
- * Picture cache benchmark: the signed-in home grid in headless Chromium (4× CPU slowdown, phone
- * viewport). It counts the network requests for pictures on the first view, on a later view in the
- * same run (the grid scrolled away and back, so its cards are drawn anew) and after a reload, and
- * shows when the cache starts against the first paint and the first screen's text.
+ * Picture cache benchmark, in headless Chromium (4× CPU slowdown, phone viewport):
+ * - the signed-in home grid: how many pictures are asked for against the cards near the screen,
+ *   when the cache starts against the first paint, and what a later view in the same run and a
+ *   reload ask again;
+ * - the whole-album page: the time to open it with its on-screen pictures drawn, with 100 pictures
+ *   against 6.
+ * Requests are counted where they reach the stand-in (./files: `countedStandIn`), so the pictures
+ * that the cache fetches itself count like those an `<img>` asks for.
  */
-import type { Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startServer } from '../server/app';
-import { DIST, launch } from './support';
+import type { Browser, Page } from '@playwright/test';
+import { PNG } from 'pngjs';
+import { countedStandIn, type CountedStandIn } from './files';
+import {
+  createUser,
+  launch,
+  median,
+  phonePage,
+  report,
+  RUNS,
+  signedIn,
+  SPOT,
+  type BenchUser,
+} from './support';
+
+/** "Near the screen" as the picture view means it: this far above or below (near_screen.ts). */
+const NEAR_PX = 300;
+
+const isPicture = (path: string) => path.startsWith('/uploads/');
+const distinct = (paths: string[]) => [...new Set(paths)];
 
 /**
  * Waits until the grid of the home tab `tab` shows at least `n` pictures, fully drawn; yields the
@@ -31,51 +49,34 @@ async function picturesDrawn(page: Page, tab: string, n: number): Promise<{ src:
   return (await handle.jsonValue()) as { src: string; url: string }[];
 }
 
-async function main() {
-  const distDir = DIST;
-  const dataDir = mkdtempSync(join(tmpdir(), 'bench-cache-'));
-  const app = await startServer({ port: 0, dataDir, distDir, quiet: true, testHooks: true });
-  const browser = await launch();
+/** The cards of the home tab `tab` within `NEAR_PX` of the screen. */
+async function cardsNearScreen(page: Page, tab: string): Promise<number> {
+  return page.evaluate(
+    ({ tab, near }) => {
+      const panel = document.querySelector(`[role="tabpanel"][aria-label="${tab}"]`);
+      return Array.from(panel?.querySelectorAll('.index-card') ?? []).filter((c) => {
+        const r = c.getBoundingClientRect();
+        return (
+          r.width > 0 && r.bottom > -near && r.top < innerHeight + near && r.right > 0 && r.left < innerWidth
+        );
+      }).length;
+    },
+    { tab, near: NEAR_PX },
+  );
+}
+
+async function homeBench(browser: Browser, stand: CountedStandIn): Promise<void> {
+  const user = await createUser(stand.url, { sex: 1, ...SPOT });
+  const { context, page } = await phonePage(browser, signedIn(user, 1));
   try {
-    const user = (await (
-      await fetch(`${app.url}/__test/users`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ sex: 1, latitude: 31.230416, longitude: 121.473701 }),
-      })
-    ).json()) as { uuid: string; token: string };
-    const context = await browser.newContext({
-      viewport: { width: 414, height: 896 },
-      isMobile: true,
-      hasTouch: true,
-    });
-    await context.grantPermissions(['geolocation']);
-    await context.setGeolocation({ latitude: 31.230416, longitude: 121.473701 });
-    await context.addInitScript(
-      (keys) => {
-        if (localStorage.getItem('CapacitorStorage.ymt-autu-token')) return;
-        for (const [k, v] of Object.entries(keys)) localStorage.setItem(`CapacitorStorage.${k}`, v);
-      },
-      { 'ymt-autu-token': user.token, 'ymt-uuid': user.uuid, 'ymt-sex': '1', 'ymt-user_privacy': 'true' },
-    );
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-
-    let pictureRequests: string[] = [];
-    context.on('request', (r) => {
-      if (new URL(r.url()).pathname.startsWith('/uploads/')) pictureRequests.push(r.url());
-    });
-    const take = () => {
-      const got = pictureRequests;
-      pictureRequests = [];
-      return got;
-    };
-
     const WANT = 4;
-    await page.goto(`${app.url}/`);
+    stand.take();
+    await page.goto(`${stand.url}/`);
     const first = await picturesDrawn(page, '附近', WANT);
-    const firstRequests = take();
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(1000);
+    const firstAsked = distinct(stand.take().filter(isPicture));
+    const near = await cardsNearScreen(page, '附近');
     const timing = await page.evaluate(() => {
       const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
       const worker = performance
@@ -83,15 +84,28 @@ async function main() {
         .find((e) => e.name.includes('sqlite_worker'))?.startTime;
       return { paint, worker };
     });
+    report(
+      'home screen: pictures asked for on the first view',
+      `${firstAsked.length} for ${near} cards near the screen (${first.length} drawn when counted)`,
+      '≤ the cards near the screen',
+      firstAsked.length <= near,
+    );
 
     // A later view in the same run: the "新来" grid draws many of the same users' pictures anew.
-    const seen = new Set(firstRequests);
+    const seen = new Set(firstAsked);
     await page.getByText('新来', { exact: true }).first().click();
     const later = await picturesDrawn(page, '新来', WANT);
+    await page.waitForLoadState('networkidle');
     await page.waitForTimeout(500);
-    const laterRequests = take();
-    const laterSeen = later.filter((p) => seen.has(p.url));
-    const laterSeenRequests = laterRequests.filter((u) => seen.has(u));
+    const laterAsked = stand.take().filter(isPicture);
+    const laterSeen = later.filter((p) => seen.has(new URL(p.url).pathname));
+    const laterSeenAsked = laterAsked.filter((u) => seen.has(u));
+    report(
+      'a later view in the same run ("新来"): pictures seen before and asked again',
+      `${laterSeenAsked.length} (${later.length} drawn, ${laterSeen.length} of them seen before; ${laterAsked.length - laterSeenAsked.length} requests for pictures not seen before)`,
+      '0',
+      laterSeenAsked.length === 0,
+    );
 
     await page.reload();
     const textShown = await page.waitForFunction(
@@ -101,43 +115,140 @@ async function main() {
     );
     const textMs = (await textShown.jsonValue()) as number;
     const afterReload = await picturesDrawn(page, '附近', WANT);
-    const reloadRequests = take();
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(1000);
+    const reloadAsked = stand.take().filter(isPicture);
     const reloadTiming = await page.evaluate(() => ({
       paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
       worker: performance.getEntriesByType('resource').find((e) => e.name.includes('sqlite_worker'))
         ?.startTime,
-      drawn: performance.now(),
     }));
     const local = afterReload.filter((p) => p.src.startsWith('blob:')).length;
-
+    report(
+      'after a reload: pictures asked of the stand-in',
+      `${reloadAsked.length} (${afterReload.length} drawn, ${local} of them from the cache, the others from the web address while it opened, out of the browser's own cache)`,
+      '0',
+      reloadAsked.length === 0,
+    );
     const ms = (n: number | undefined) => (n === undefined ? '—' : `${Math.round(n)} ms`);
-    console.log(`first view: ${first.length} pictures drawn, ${firstRequests.length} picture requests`);
-    console.log(
-      `later view in the same run ("新来"): ${later.length} pictures drawn, ${laterSeen.length} of them seen before; ${laterSeenRequests.length} requests for those, ${laterRequests.length - laterSeenRequests.length} for pictures not seen before`,
-    );
-    console.log(
-      `after a reload: ${afterReload.length} pictures drawn, ${local} of them from the cache, ${reloadRequests.length} picture requests`,
-    );
-    console.log(
-      `cache start, first run: first paint at ${ms(timing.paint)}, cache worker requested at ${ms(timing.worker)}`,
-    );
-    console.log(
-      `cache start, after reload: first paint at ${ms(reloadTiming.paint)}, "新来" shown at ${ms(textMs)}, cache worker requested at ${ms(reloadTiming.worker)}`,
-    );
-    const ok =
-      laterSeenRequests.length === 0 &&
-      reloadRequests.length === 0 &&
-      local === afterReload.length &&
-      (reloadTiming.worker ?? Infinity) > (reloadTiming.paint ?? 0);
-    console.log(
-      ok
-        ? 'cache: every picture seen once came from the cache; the cache opened after the first paint'
-        : 'cache: EXPECTATION NOT MET',
+    report(
+      'cache start: the cache worker asked after the first paint',
+      `first run: paint ${ms(timing.paint)}, worker ${ms(timing.worker)}; after a reload: paint ${ms(reloadTiming.paint)}, "新来" shown ${ms(textMs)}, worker ${ms(reloadTiming.worker)}`,
+      'after the first paint, both runs',
+      (timing.worker ?? Infinity) > (timing.paint ?? 0) &&
+        (reloadTiming.worker ?? Infinity) > (reloadTiming.paint ?? 0),
     );
   } finally {
+    await context.close();
+  }
+}
+
+function colourPng(i: number): Buffer {
+  const png = new PNG({ width: 64, height: 64 });
+  const [r, g, b] = [(i * 37) % 256, (i * 91) % 256, (i * 53) % 256];
+  for (let p = 0; p < png.data.length; p += 4) png.data.set([r, g, b, 255], p);
+  return PNG.sync.write(png);
+}
+
+/** A user whose album holds `n` pictures, uploaded as the app uploads them. */
+async function userWithAlbum(url: string, n: number): Promise<BenchUser> {
+  const user = await createUser(url, { sex: 1, ...SPOT });
+  for (let i = 0; i < n; i++) {
+    // The stand-in limits uploads per user and minute, as a phone would never meet here.
+    if (i % 20 === 19) await fetch(`${url}/__test/reset-limits`, { method: 'POST', body: '{}' });
+    const form = new FormData();
+    form.append('data', JSON.stringify({ timestamp: String(Date.now()), reqid: `bench${i}` }));
+    form.append('attach', new Blob([new Uint8Array(colourPng(i + n))], { type: 'image/png' }), `p${i}.png`);
+    const res = await fetch(`${url}/api.php?ac=uploadpic`, {
+      method: 'POST',
+      headers: { 'auth-token': user.token },
+      body: form,
+    });
+    const reply = (await res.json()) as { code?: string };
+    if (reply.code !== 'succeed') throw new Error(`upload ${i}: ${JSON.stringify(reply)}`);
+  }
+  return user;
+}
+
+/**
+ * From a tap on the mine tab's "+N" slot to the whole-album page with all of its `n` tiles and the
+ * pictures of the tiles on screen drawn, in a fresh browser profile each run.
+ */
+async function albumOpen(
+  browser: Browser,
+  stand: CountedStandIn,
+  user: BenchUser,
+  n: number,
+): Promise<{ ms: number; asked: number }> {
+  const { context, page } = await phonePage(browser, signedIn(user, 1));
+  try {
+    await page.goto(`${stand.url}/`);
+    await page.getByRole('button', { name: '我的' }).click();
+    const slot = page.getByTestId('album-slot-4');
+    await slot.locator('img').waitFor({ timeout: 60_000 });
+    await page.waitForLoadState('networkidle');
+    stand.take();
+    await page.evaluate(() => {
+      (window as unknown as { __tapAt: number }).__tapAt = performance.now();
+      document.querySelector<HTMLElement>('[data-testid="album-slot-4"]')!.click();
+    });
+    // The tiles on screen are found once, when the whole list is in; each frame then reads only
+    // whether their pictures are in, which forces no layout of its own.
+    const done = await page.waitForFunction(
+      (want) => {
+        const w = window as unknown as { __tapAt: number; __onScreen?: Element[] };
+        if (!w.__onScreen) {
+          const pages = document.querySelectorAll('.album-page');
+          const tiles = Array.from(pages[pages.length - 1]?.querySelectorAll('.album-tile') ?? []);
+          if (tiles.length !== want) return false;
+          w.__onScreen = tiles.filter((t) => t.getBoundingClientRect().top < innerHeight);
+        }
+        const drawn = w.__onScreen.every((t) => {
+          const img = t.querySelector('img.network-image-img') as HTMLImageElement | null;
+          return img !== null && img.complete && img.naturalWidth > 0;
+        });
+        return drawn ? performance.now() - w.__tapAt : false;
+      },
+      n,
+      { polling: 'raf', timeout: 60_000 },
+    );
+    const ms = (await done.jsonValue()) as number;
+    return { ms, asked: distinct(stand.take().filter(isPicture)).length };
+  } finally {
+    await context.close();
+  }
+}
+
+async function albumBench(browser: Browser, stand: CountedStandIn): Promise<void> {
+  const small = await userWithAlbum(stand.url, 6);
+  const big = await userWithAlbum(stand.url, 100);
+  const smallMs: number[] = [];
+  const bigMs: number[] = [];
+  let bigAsked = 0;
+  for (let run = 0; run < RUNS; run++) {
+    smallMs.push((await albumOpen(browser, stand, small, 6)).ms);
+    const opened = await albumOpen(browser, stand, big, 100);
+    bigMs.push(opened.ms);
+    bigAsked = opened.asked;
+  }
+  const ratio = median(bigMs) / median(smallMs);
+  report(
+    'whole-album page opened, its on-screen pictures drawn: 100 pictures against 6',
+    `${Math.round(median(bigMs))} ms against ${Math.round(median(smallMs))} ms, ${ratio.toFixed(2)}× (medians of ${RUNS}; ${bigAsked} of the 100 pictures asked by the page)`,
+    '≤ 1.3×',
+    ratio <= 1.3,
+  );
+}
+
+async function main() {
+  const stand = await countedStandIn();
+  const browser = await launch();
+  try {
+    await homeBench(browser, stand);
+    await albumBench(browser, stand);
+  } finally {
     await browser.close();
-    await app.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await stand.close();
   }
 }
 

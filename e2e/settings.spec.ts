@@ -46,6 +46,14 @@ async function confirm(page: Page, message: string, button = '确定'): Promise<
   await dialog.getByRole('button', { name: button }).click();
 }
 
+/** The addresses of the pictures the picture cache has stored in this browser. */
+async function storedPictures(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    if (!(await caches.has('ymt-image-cache'))) return [];
+    return (await (await caches.open('ymt-image-cache')).keys()).map((r) => r.url);
+  });
+}
+
 /** A conversation row of the chat tab. */
 const conversation = (page: Page, name: string) => page.locator('.conversion-item').filter({ hasText: name });
 
@@ -63,8 +71,11 @@ test.describe('settings', () => {
       buffer: noisePng(640, 600),
     });
     await openMine(page, me);
-    // The album strip's picture is drawn from the cache once it has been stored there.
-    await expect(page.getByTestId('album-slot-0').locator('img')).toHaveAttribute('src', /^blob:/);
+    // The album strip's picture is drawn from the web while the cache opens, and stored behind it.
+    const strip = page.getByTestId('album-slot-0').locator('img');
+    await expect(strip).toHaveAttribute('src', /\/uploads\//);
+    const picture = await strip.evaluate((img) => (img as HTMLImageElement).src);
+    await expect.poll(() => storedPictures(page)).toContain(picture);
 
     const settings = await openSettings(page);
     const row = settings.getByRole('button', { name: '清除图片缓存' });
@@ -97,7 +108,10 @@ test.describe('settings', () => {
     const first = await context.newPage();
     await openMine(first, me);
     const avatar = (page: Page) => page.locator('.mine-page').getByRole('img', { name: '头像' });
-    await expect(avatar(first)).toHaveAttribute('src', /^blob:/);
+    // The first tab's cache is open: it has stored the avatar.
+    await expect(avatar(first)).toHaveAttribute('src', /\/uploads\//);
+    const picture = await avatar(first).evaluate((img) => (img as HTMLImageElement).src);
+    await expect.poll(() => storedPictures(first)).toContain(picture);
 
     const second = await context.newPage();
     await second.goto('/');

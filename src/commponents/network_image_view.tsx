@@ -1,6 +1,15 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { lazyImageCache } from '../platform/cache_index/lazy_source';
-import { imageSrcFor, setImageSource } from '../platform/image/image_source';
+import { imageLocalFailed, imageSrcFor, setImageSource } from '../platform/image/image_source';
+import { canWatchNearScreen, isNearScreenNow, whenNearScreen } from '../platform/image/near_screen';
 import './network_image_view.css';
 
 // Pictures go through the on-disk cache, which opens once the first screen has been drawn.
@@ -22,13 +31,34 @@ export interface NetworkImageViewProps {
   loading?: 'lazy' | 'eager';
 }
 
-/** The src to show for `url`, following the image source when it answers later. */
-function useImageSrc(url: string): string | undefined {
+/**
+ * True once the element has come near the screen while showing `url`: only then is the picture
+ * asked for. A view handed another address (a recycled card) is watched again.
+ */
+function useNearScreen(el: RefObject<HTMLElement | null>, url: string): boolean {
+  const [nearUrl, setNearUrl] = useState<string | undefined>(() => (canWatchNearScreen() ? undefined : url));
+  // Measured before the paint: a view already near the screen asks in the frame that draws it.
+  useLayoutEffect(() => {
+    const target = el.current;
+    if (!target || !canWatchNearScreen() || nearUrl === url) return;
+    if (isNearScreenNow(target)) {
+      setNearUrl(url);
+      return;
+    }
+    return whenNearScreen(target, () => setNearUrl(url));
+    // `nearUrl` is read, not followed: the view is watched again only for another address.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [el, url]);
+  return !canWatchNearScreen() || nearUrl === url;
+}
+
+/** The src to show for `url` once `asked`, following the image source when it answers later. */
+function useImageSrc(url: string, asked: boolean): string | undefined {
   const [resolved, setResolved] = useState<{ url: string; src: string } | undefined>(undefined);
-  const now = imageSrcFor(url);
+  const now = asked ? imageSrcFor(url) : undefined;
   const sync = typeof now === 'string' ? now : undefined;
   useEffect(() => {
-    if (typeof now === 'string') return;
+    if (now === undefined || typeof now === 'string') return;
     let live = true;
     now.then(
       (src) => live && setResolved({ url, src }),
@@ -39,15 +69,22 @@ function useImageSrc(url: string): string | undefined {
     };
     // `now` is a fresh promise on every render; the address is what matters.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [url, sync]);
+  }, [url, sync, asked]);
   return sync ?? (resolved?.url === url ? resolved.src : undefined);
 }
 
-/** A web picture with a placeholder while it loads. */
+/**
+ * A web picture with a placeholder while it loads, asked for only when it comes near the screen.
+ * A local copy that fails to show (deleted under the cache) gives way to the web address, once.
+ */
 export function NetworkImageView(props: NetworkImageViewProps): ReactNode {
-  const resolved = useImageSrc(props.url);
+  const box = useRef<HTMLDivElement>(null);
+  const near = useNearScreen(box, props.url);
+  const resolved = useImageSrc(props.url, near);
+  const [fellBack, setFellBack] = useState<string | undefined>(undefined);
+  const shown = fellBack === props.url ? props.url : resolved;
   // A record without a picture address draws no picture: an empty src would fetch the page itself.
-  const src = resolved === '' ? undefined : resolved;
+  const src = shown === '' ? undefined : shown;
   const [loadedSrc, setLoadedSrc] = useState<string | undefined>(undefined);
   const loaded = src !== undefined && loadedSrc === src;
   // Only a placeholder needs the picture's load to be known: without one the picture shows as it
@@ -64,8 +101,19 @@ export function NetworkImageView(props: NetworkImageViewProps): ReactNode {
     if (el.hasAttribute('src')) el.removeAttribute('src');
     el.setAttribute('src', src);
   }, [src]);
+  const onError =
+    src !== undefined && src !== props.url
+      ? () => {
+          imageLocalFailed(props.url, src);
+          setFellBack(props.url);
+        }
+      : undefined;
   return (
-    <div className={`network-image${props.className ? ` ${props.className}` : ''}`} style={props.style}>
+    <div
+      ref={box}
+      className={`network-image${props.className ? ` ${props.className}` : ''}`}
+      style={props.style}
+    >
       {!loaded && props.placeholder !== undefined ? (
         <div className="network-image-placeholder">{props.placeholder}</div>
       ) : null}
@@ -80,6 +128,7 @@ export function NetworkImageView(props: NetworkImageViewProps): ReactNode {
           draggable={false}
           style={{ objectFit: props.fit ?? 'cover', opacity: loaded || !waits ? 1 : 0, ...props.imgStyle }}
           onLoad={waits ? () => setLoadedSrc(src) : undefined}
+          onError={onError}
         />
       ) : null}
     </div>

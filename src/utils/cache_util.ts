@@ -1,4 +1,5 @@
 import { temporaryDirectory, type TempDirectory } from '../platform/cache_index/temp_directory';
+import { forgetStoredImages } from '../platform/image/image_source';
 
 async function measure(dir: TempDirectory, path: readonly string[]): Promise<number> {
   let total = 0;
@@ -31,10 +32,17 @@ export const CacheUtil = {
     return measure(dir, []);
   },
 
-  /** Deletes every file below the temporary directory, one after the other. */
+  /**
+   * Deletes every file below the temporary directory, one after the other. The picture cache then
+   * forgets the copies it knew (also after a clear that failed part way): their files may be gone.
+   */
   async clear(dir: TempDirectory | undefined = temporaryDirectory()): Promise<void> {
     if (!dir) return;
-    await empty(dir, []);
+    try {
+      await empty(dir, []);
+    } finally {
+      await forgetStoredImages();
+    }
   },
 };
 

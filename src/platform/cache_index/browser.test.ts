@@ -40,6 +40,16 @@ describe('the browser cache index', () => {
     expect(w.sent).toEqual(['open', 'lookup']);
   });
 
+  it('reads every address held, keeping only addresses', async () => {
+    const w = fakeWorker((op) =>
+      op === 'addresses'
+        ? { ok: true, result: ['http://x/a', 7, null, 'http://x/b'] }
+        : { ok: true, result: null },
+    );
+    const index = await openBrowserCacheIndex(() => w);
+    expect(await index.addresses()).toEqual(['http://x/a', 'http://x/b']);
+  });
+
   it('gives up when another tab holds the database, or when the open never answers', async () => {
     const held = fakeWorker(() => ({ ok: false, error: 'NoModificationAllowedError: access handle taken' }));
     await expect(openBrowserCacheIndex(() => held)).rejects.toThrow('access handle');

@@ -71,6 +71,10 @@ export async function openBrowserCacheIndex(
     async lookup(url: string): Promise<CacheIndexEntry | undefined> {
       return entryOfRow(await call('lookup', { url }));
     },
+    async addresses(): Promise<string[]> {
+      const rows = await call('addresses');
+      return Array.isArray(rows) ? rows.filter((u): u is string => typeof u === 'string') : [];
+    },
     async record(entry: CacheIndexEntry): Promise<void> {
       await call('record', { ...entry });
     },

@@ -15,6 +15,8 @@ function supported(): boolean {
 
 let opened: ImageSource | undefined;
 let opening: Promise<ImageSource> | undefined;
+/** Pictures drawn from the web while the cache opened: stored once it has. */
+const behind = new Set<string>();
 
 /** Starts opening the cache (once); a cache that cannot open leaves the pictures uncached. */
 function open(): Promise<ImageSource> {
@@ -28,19 +30,35 @@ function open(): Promise<ImageSource> {
         return directImageSource;
       },
     )
-    .then((source) => (opened = source));
+    .then((source) => {
+      opened = source;
+      // The browser's own cache usually has these from their first drawing, so storing them
+      // costs no second download; a failure leaves the picture as it was drawn.
+      for (const url of behind) void Promise.resolve(source.srcFor(url)).catch(() => undefined);
+      behind.clear();
+      return source;
+    });
   return opening;
 }
 
 /**
  * The picture cache as the network image view asks it. Nothing of the cache loads with the app:
- * the first picture asked for starts it after that frame's paint, and pictures asked for meanwhile
- * wait for it.
+ * the first picture asked for starts it after that frame's paint. A picture never waits for it:
+ * while it opens, pictures are drawn from their web addresses and stored behind them.
  */
 export const lazyImageCache = {
   srcFor(url: string): string | Promise<string> {
     if (opened) return opened.srcFor(url);
     if (!supported()) return url;
-    return open().then((source) => source.srcFor(url));
+    void open();
+    if (/^https?:\/\//i.test(url)) behind.add(url);
+    return url;
+  },
+  localFailed(url: string, src: string): void {
+    opened?.localFailed?.(url, src);
+  },
+  async forgetAll(): Promise<void> {
+    // A cache still opening forgets nothing: it has handed out no local copy yet.
+    await opened?.forgetAll?.();
   },
 } satisfies ImageSource;

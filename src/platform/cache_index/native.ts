@@ -17,6 +17,12 @@ export async function openNativeCacheIndex(): Promise<CacheIndex> {
       const r = await db.query('SELECT url, key, bytes, stored_at FROM pictures WHERE url = ?', [url]);
       return entryOfRow(r.values?.[0]);
     },
+    async addresses(): Promise<string[]> {
+      const r = await db.query('SELECT url FROM pictures', []);
+      return (r.values ?? [])
+        .map((row: unknown) => (row as { url?: unknown })?.url)
+        .filter((u): u is string => typeof u === 'string');
+    },
     async record(e: CacheIndexEntry): Promise<void> {
       await db.run(
         'INSERT OR REPLACE INTO pictures (url, key, bytes, stored_at) VALUES (?, ?, ?, ?)',

@@ -12,6 +12,7 @@ import { INDEX_SCHEMA } from './types';
 
 type Db = {
   exec(sql: string, opts?: Record<string, unknown>): unknown;
+  selectValues(sql: string, bind?: unknown[]): unknown[];
   selectObject(sql: string, bind?: unknown[]): Record<string, unknown> | undefined;
   close(): void;
 };
@@ -37,6 +38,8 @@ function run(op: string, args: Record<string, unknown>): unknown {
   switch (op) {
     case 'lookup':
       return need().selectObject('SELECT url, key, bytes, stored_at FROM pictures WHERE url = ?', [args.url]);
+    case 'addresses':
+      return need().selectValues('SELECT url FROM pictures');
     case 'record':
       need().exec('INSERT OR REPLACE INTO pictures (url, key, bytes, stored_at) VALUES (?, ?, ?, ?)', {
         bind: [args.url, args.key, args.bytes, args.storedAt],

@@ -14,6 +14,8 @@ export interface CacheIndexEntry {
 
 export interface CacheIndex {
   lookup(url: string): Promise<CacheIndexEntry | undefined>;
+  /** Every address held: read once at the open, so a picture not held is known at once. */
+  addresses(): Promise<string[]>;
   /** Adds the entry, replacing one of the same address. */
   record(entry: CacheIndexEntry): Promise<void>;
   forget(url: string): Promise<void>;

@@ -10,16 +10,16 @@ function setUp() {
 }
 
 describe('the browser web view', () => {
-  it('frames the document in a sandbox and reports 0 at the start and 1 at each load', () => {
+  it('frames the document in a sandbox and reports a partial value at the start and 1 at each load', () => {
     const { host, view, reports, frame } = setUp();
     view.launch('https://example.com/docs/privacy.html', host);
     expect(frame()?.getAttribute('src')).toBe('https://example.com/docs/privacy.html');
     // Scripts may run, but never with the app's origin.
     expect(frame()?.getAttribute('sandbox')).toBe('allow-scripts allow-forms');
-    expect(reports).toEqual([0]);
+    expect(reports).toEqual([0.1]);
     frame()!.dispatchEvent(new Event('load'));
     frame()!.dispatchEvent(new Event('load'));
-    expect(reports).toEqual([0, 1, 1]);
+    expect(reports).toEqual([0.1, 1, 1]);
   });
 
   it('once closed, the frame is gone and no report arrives', () => {
@@ -30,7 +30,7 @@ describe('the browser web view', () => {
     framed.dispatchEvent(new Event('load'));
     view.launch('http://127.0.0.1:8765/docs/user-agreement.html', host);
     expect(frame()).toBeNull();
-    expect(reports).toEqual([0]);
+    expect(reports).toEqual([0.1]);
   });
 
   it.each([

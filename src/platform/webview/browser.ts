@@ -1,9 +1,10 @@
-import { isWebAddress, type WebViewBridge } from './types';
+import { isWebAddress, LOAD_STARTED, type WebViewBridge } from './types';
 
 /**
  * The browser's web view: a sandboxed frame. The document gets an opaque origin, so its scripts
  * run but cannot reach the app's storage or windows. A cross-origin frame tells nothing about its
- * own loading, so the reports are the start (0) and the load of each document in it (1).
+ * own loading, so the reports are the start (LOAD_STARTED) and the load of each document in it (1).
+ * The frame has no close of its own: the page's back arrow is the only way out.
  */
 export function createBrowserWebView(): WebViewBridge {
   const listeners = new Set<(progress: number) => void>();
@@ -25,11 +26,14 @@ export function createBrowserWebView(): WebViewBridge {
       frame.addEventListener('load', onLoad);
       frame.src = url;
       host.appendChild(frame);
-      report(0);
+      report(LOAD_STARTED);
     },
     onProgress(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
+    },
+    onClosedByUser() {
+      return () => undefined;
     },
     close() {
       closed = true;

@@ -23,7 +23,7 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 const host = () => document.createElement('div');
 
 describe('the native web view', () => {
-  it('opens the address in the in-app browser and reports 0, then 1 for each finished load', () => {
+  it('opens the address in the in-app browser and reports a partial start, then 1 for each finished load', () => {
     const { plugin, asPlugin, fire } = fakePlugin();
     const view = createNativeWebView(asPlugin);
     const reports: number[] = [];
@@ -37,7 +37,7 @@ describe('the native web view', () => {
     );
     fire('browserPageLoaded');
     fire('browserPageNavigationCompleted');
-    expect(reports).toEqual([0, 1, 1]);
+    expect(reports).toEqual([0.1, 1, 1]);
   });
 
   it('close shuts the native view, removes its listeners and ends the reports', async () => {
@@ -51,18 +51,34 @@ describe('the native web view', () => {
     await flush();
     expect(plugin.close).toHaveBeenCalledTimes(1);
     expect(count()).toBe(0);
-    expect(reports).toEqual([0]);
+    expect(reports).toEqual([0.1]);
     view.launch('http://127.0.0.1:8765/docs/user-agreement.html', host());
     expect(plugin.openInWebView).toHaveBeenCalledTimes(1);
   });
 
-  it('a view the user closed with its own button is not closed again when the page goes', () => {
+  it('a view the user closed with its own button tells so, and is not closed again when the page goes', () => {
     const { plugin, asPlugin, fire } = fakePlugin();
     const view = createNativeWebView(asPlugin);
+    const closedByUser = vi.fn();
+    view.onClosedByUser(closedByUser);
     view.launch('https://example.com/a', host());
     fire('browserClosed');
+    expect(closedByUser).toHaveBeenCalledTimes(1);
     view.close();
     expect(plugin.close).not.toHaveBeenCalled();
+  });
+
+  it("a close asked by the page is not reported as the user's", async () => {
+    const { asPlugin, fire } = fakePlugin();
+    const view = createNativeWebView(asPlugin);
+    const closedByUser = vi.fn();
+    view.onClosedByUser(closedByUser);
+    view.launch('https://example.com/a', host());
+    view.close();
+    // The plugin answers its own close with the same event before its listeners are removed.
+    fire('browserClosed');
+    await flush();
+    expect(closedByUser).not.toHaveBeenCalled();
   });
 
   it.each(['', 'javascript:alert(1)', 'file:///etc/passwd', '/docs/privacy.html'])(

@@ -1,4 +1,10 @@
 /**
+ * The progress reported when a load starts. Neither view can tell how far a load has come, so the
+ * reports are this and then 1: a line that stayed at 0 until the end would never be seen.
+ */
+export const LOAD_STARTED = 0.1;
+
+/**
  * The in-app web view as the screens use it: launched at an address over a region of the screen,
  * it reports the loading progress (0 to 1) until it is closed. A phone build puts a native in-app
  * browser behind this interface; a view that has been closed reports nothing more.
@@ -8,6 +14,12 @@ export interface WebViewBridge {
   launch(url: string, host: HTMLElement): void;
   /** Calls `listener` with every progress report; the returned function unsubscribes. */
   onProgress(listener: (progress: number) => void): () => void;
+  /**
+   * Calls `listener` when the user closed the view itself (the phone's in-app browser, which covers
+   * the whole screen, has its own close button and takes Android's back); the returned function
+   * unsubscribes. A view framed in the page never reports this.
+   */
+  onClosedByUser(listener: () => void): () => void;
   /** Removes the view and ends its reports. */
   close(): void;
 }
