@@ -162,11 +162,12 @@ test.describe('home tab', () => {
     standIn,
   }) => {
     const me = await standIn.createUser({ sex: 1 });
-    // The demo world's 24 women fill the first page and part of the second; the third says no more.
+    // The demo world's 24 women fill the first page and part of the second; the third says no more,
+    // before and after the pull-down (other tests add women near here, who would fill a real page 3).
     await standIn.fault({
       ac: 'getuserlist',
       token: me.token,
-      times: 1,
+      times: 2,
       bodyContains: '"page":3,',
       rawReply: JSON.stringify({ code: 'succeed', msg: '获取成功', reqid: 'x', users: [] }),
     });
