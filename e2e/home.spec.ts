@@ -157,6 +157,25 @@ test.describe('home tab', () => {
     expect(most).toBeLessThanOrEqual(firstShown + 6);
   });
 
+  test('the pictures of a pane and a tab that come into view are drawn', async ({ page, standIn }) => {
+    const me = await standIn.createUser({ sex: 1 });
+    await openSignedIn(page, me, 1);
+    const drawn = (pictures: Locator) =>
+      expect
+        .poll(() =>
+          pictures.first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+        )
+        .toBe(true);
+    await drawn(cards(grid(page, '附近')).locator('img.network-image-img'));
+    // The next pane stood just beside the screen, and the square's tab beside it too, while hidden.
+    await swipeLeft(page);
+    await drawn(cards(grid(page, '女神')).locator('img.network-image-img'));
+    await page.getByRole('button', { name: '广场' }).click();
+    await drawn(
+      page.getByRole('tabpanel', { name: '推荐' }).locator('.dynamic-cell-media img.network-image-img'),
+    );
+  });
+
   test('scrolling to the end appends the next page, and the end of the list says so until a pull-down reload', async ({
     page,
     standIn,

@@ -34,6 +34,10 @@ function theObserver(): IntersectionObserver {
       }
     },
     {
+      // Two thresholds: a box that first only touched the edge (ratio 0, reported as intersecting)
+      // is reported again once it really overlaps, as when a hidden tab or the next pane comes in;
+      // with the single threshold 0 the observer stays silent, for both count as intersecting.
+      threshold: [0, 0.001],
       rootMargin: `${NEAR_SCREEN_PX}px 0px`,
       scrollMargin: `${NEAR_SCREEN_PX}px 0px`,
     } as IntersectionObserverInit,
