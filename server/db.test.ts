@@ -1,4 +1,6 @@
-import { statSync } from 'node:fs';
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startTestServer } from './test_support';
 
@@ -23,4 +25,27 @@ describe('the database file', () => {
       await t.close();
     }
   });
+
+  it('closes in a process with nothing else to do, which waits for the thread to stop', async () => {
+    // A process whose last work is the close: were the thread not held while it stops, the
+    // process would end before its exit and the close would never settle (exit code 13).
+    const dir = mkdtempSync(path.join(tmpdir(), 'db-close-'));
+    const script = path.join(dir, 'close.mts');
+    writeFileSync(
+      script,
+      `import { openDatabase, closeDatabase } from ${JSON.stringify(path.join(import.meta.dirname, 'db.ts'))};\n` +
+        `await closeDatabase(openDatabase(${JSON.stringify(dir)}).db);\n` +
+        `console.log('closed');\n`,
+    );
+    try {
+      const out = await new Promise<{ code: number; stdout: string }>((resolve) =>
+        execFile('npx', ['tsx', script], { cwd: path.join(import.meta.dirname, '..') }, (e, stdout) =>
+          resolve({ code: e ? Number(e.code ?? 1) : 0, stdout }),
+        ),
+      );
+      expect(out).toEqual({ code: 0, stdout: 'closed\n' });
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 30_000);
 });
