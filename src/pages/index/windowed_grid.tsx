@@ -40,11 +40,17 @@ export function WindowedGrid<T>(props: WindowedGridProps<T>): ReactNode {
   const cardHeight = width > 0 ? (width - 2 * padding - (columns - 1) * gap) / columns / aspect : 0;
   const pitch = cardHeight + gap;
   const [range, setRange] = useState<Range | undefined>(undefined);
+  // Until the first measurement the grid draws no cards: drawn in the plain grid first, every card
+  // of the page would be made, and then made again in its own cell, before the first paint.
+  const [measuring, setMeasuring] = useState(true);
 
   useLayoutEffect(() => {
     const el = grid.current;
     if (!el) return;
-    setWidth(el.clientWidth);
+    const w = el.clientWidth;
+    setWidth(w);
+    // Where nothing is laid out the plain grid is all there will be.
+    if (w === 0) setMeasuring(false);
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(() => setWidth(el.clientWidth));
     observer.observe(el);
@@ -55,6 +61,7 @@ export function WindowedGrid<T>(props: WindowedGridProps<T>): ReactNode {
     const el = grid.current;
     if (!scroller || !el || pitch <= 0) {
       setRange(undefined);
+      if (!scroller || !el) setMeasuring(false);
       return;
     }
     let frame = 0;
@@ -75,6 +82,7 @@ export function WindowedGrid<T>(props: WindowedGridProps<T>): ReactNode {
       );
     };
     measure();
+    setMeasuring(false);
     const onScroll = () => {
       if (!frame) frame = requestAnimationFrame(measure);
     };
@@ -103,11 +111,13 @@ export function WindowedGrid<T>(props: WindowedGridProps<T>): ReactNode {
           padding,
         }}
       >
-        {shown.map((item, i) => (
-          <div key={props.itemKey(item, i)} className="windowed-grid-cell" data-index={i}>
-            {props.renderItem(item)}
-          </div>
-        ))}
+        {measuring
+          ? null
+          : shown.map((item, i) => (
+              <div key={props.itemKey(item, i)} className="windowed-grid-cell" data-index={i}>
+                {props.renderItem(item)}
+              </div>
+            ))}
       </div>
     );
   }
