@@ -18,6 +18,9 @@ export interface WindowedGridProps<T> {
   className?: string;
 }
 
+/** The longest the first cards wait for the list's scroll element before the plain grid draws them. */
+const SCROLLER_WAIT_MS = 1000;
+
 interface Range {
   first: number;
   last: number;
@@ -49,9 +52,11 @@ export function WindowedGrid<T>(props: WindowedGridProps<T>): ReactNode {
     if (!el) return;
     const w = el.clientWidth;
     setWidth(w);
-    // Where nothing is laid out the plain grid is all there will be.
-    if (w === 0) setMeasuring(false);
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      // Where nothing is laid out the plain grid is all there will be.
+      if (w === 0) setMeasuring(false);
+      return;
+    }
     const observer = new ResizeObserver(() => setWidth(el.clientWidth));
     observer.observe(el);
     return () => observer.disconnect();
@@ -61,8 +66,13 @@ export function WindowedGrid<T>(props: WindowedGridProps<T>): ReactNode {
     const el = grid.current;
     if (!scroller || !el || pitch <= 0) {
       setRange(undefined);
-      if (!scroller || !el) setMeasuring(false);
-      return;
+      if (!el) setMeasuring(false);
+      if (!el) return;
+      // The list's scroll element and the grid's width come once the list's elements are set up,
+      // and the list shows nothing before that: the cards wait for them rather than being made
+      // twice, for a moment at most.
+      const timer = setTimeout(() => setMeasuring(false), SCROLLER_WAIT_MS);
+      return () => clearTimeout(timer);
     }
     let frame = 0;
     const measure = () => {
