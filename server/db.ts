@@ -215,6 +215,9 @@ export async function closeDatabase(db: DB): Promise<void> {
   const checkpoints = checkpointers.get(db);
   checkpointers.delete(db);
   if (checkpoints) {
+    // Held while it stops: an unreferenced thread would let the process end before its exit, with
+    // the caller's close never settling.
+    checkpoints.worker.ref();
     checkpoints.worker.postMessage('stop');
     await checkpoints.ended;
   }
