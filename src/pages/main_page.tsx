@@ -1,4 +1,12 @@
-import { useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { registerAssets } from '../common/assets';
 import { RouterUtil, useIsTopEntry, usePageContext } from '../commponents/router_util';
 import { TabItem } from '../commponents/tab_item';
@@ -237,7 +245,10 @@ export default function MainPage(props: { index?: number }): ReactNode {
     let cancelIdle = () => {};
     const buildNext = (n: number) => {
       if (!live) return;
-      setBuiltOthers((built) => Math.max(built, n));
+      // A transition: React draws the hidden page in slices, giving the main thread back between
+      // them, so a tap or a picture's paint is not held up behind a whole page. (A tapped tab is
+      // built at once, outside any transition.)
+      startTransition(() => setBuiltOthers((built) => Math.max(built, n)));
       if (n < 3) cancelIdle = onIdle(() => buildNext(n + 1));
     };
     const start = () => {
@@ -250,7 +261,7 @@ export default function MainPage(props: { index?: number }): ReactNode {
         releaseIm = initMainPageIm();
         void loadOtherTabs().then((pages) => {
           if (!live) return;
-          setOthers(pages);
+          startTransition(() => setOthers(pages));
           buildNext(1);
         });
       });

@@ -1,16 +1,20 @@
 import { act, render } from '@testing-library/react';
+import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cellOrder, WindowedGrid } from './windowed_grid';
 
 // jsdom lays nothing out: the scroller and the grid report the sizes a phone screen would.
 const scroller = document.createElement('div');
-vi.mock('../../commponents/refresh_list', () => ({ useRefreshListScrollElement: () => scroller }));
+// Null while the list's elements are still being set up.
+let shownScroller: HTMLElement | null = scroller;
+vi.mock('../../commponents/refresh_list', () => ({ useRefreshListScrollElement: () => shownScroller }));
 
 let scrollTop = 0;
 const rect = (top: number) => ({ top, left: 0, right: 400, bottom: top, width: 400, height: 0 }) as DOMRect;
 
 beforeEach(() => {
   scrollTop = 0;
+  shownScroller = scroller;
   Object.defineProperty(scroller, 'clientHeight', { configurable: true, value: 800 });
   scroller.getBoundingClientRect = () => rect(0);
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(400);
@@ -22,14 +26,23 @@ afterEach(() => vi.restoreAllMocks());
 
 const items = Array.from({ length: 100 }, (_, i) => `第${i}位`);
 
+let made = 0;
+function Card(props: { text: string }) {
+  useEffect(() => {
+    made++;
+  }, []);
+  return <span className="card">{props.text}</span>;
+}
+
 /** Cards 200 px square, two a row, on an 800 px screen with nothing drawn beyond it. */
 function renderGrid() {
+  made = 0;
   const view = render(
     <WindowedGrid
       className="grid"
       items={items}
       itemKey={(s) => s}
-      renderItem={(s) => <span className="card">{s}</span>}
+      renderItem={(s) => <Card text={s} />}
       columns={2}
       aspect={1}
       gap={0}
@@ -51,6 +64,27 @@ async function scrollTo(top: number) {
 }
 
 describe('WindowedGrid', () => {
+  it('makes the first screenful of cards once, in their own cells', () => {
+    const { cells } = renderGrid();
+    expect(cells()).toHaveLength(10);
+    expect(made).toBe(10);
+  });
+
+  it("waits a moment for the list's scroll element, then draws every card in the plain grid", () => {
+    vi.useFakeTimers();
+    try {
+      shownScroller = null;
+      const { grid, cells } = renderGrid();
+      act(() => vi.advanceTimersByTime(900));
+      expect(cells()).toHaveLength(0);
+      act(() => vi.advanceTimersByTime(100));
+      expect(cells()).toHaveLength(100);
+      expect(grid.style.display).toBe('grid');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('draws the rows on the screen, each card where its row stands', () => {
     const { grid, cells } = renderGrid();
     // 50 rows of 200 px; rows 0–4 reach the bottom of the screen.

@@ -18,6 +18,9 @@ export interface WindowedGridProps<T> {
   className?: string;
 }
 
+/** The longest the first cards wait for the list's scroll element before the plain grid draws them. */
+const SCROLLER_WAIT_MS = 1000;
+
 interface Range {
   first: number;
   last: number;
@@ -40,12 +43,20 @@ export function WindowedGrid<T>(props: WindowedGridProps<T>): ReactNode {
   const cardHeight = width > 0 ? (width - 2 * padding - (columns - 1) * gap) / columns / aspect : 0;
   const pitch = cardHeight + gap;
   const [range, setRange] = useState<Range | undefined>(undefined);
+  // Until the first measurement the grid draws no cards: drawn in the plain grid first, every card
+  // of the page would be made, and then made again in its own cell, before the first paint.
+  const [measuring, setMeasuring] = useState(true);
 
   useLayoutEffect(() => {
     const el = grid.current;
     if (!el) return;
-    setWidth(el.clientWidth);
-    if (typeof ResizeObserver === 'undefined') return;
+    const w = el.clientWidth;
+    setWidth(w);
+    if (typeof ResizeObserver === 'undefined') {
+      // Where nothing is laid out the plain grid is all there will be.
+      if (w === 0) setMeasuring(false);
+      return;
+    }
     const observer = new ResizeObserver(() => setWidth(el.clientWidth));
     observer.observe(el);
     return () => observer.disconnect();
@@ -55,7 +66,13 @@ export function WindowedGrid<T>(props: WindowedGridProps<T>): ReactNode {
     const el = grid.current;
     if (!scroller || !el || pitch <= 0) {
       setRange(undefined);
-      return;
+      if (!el) setMeasuring(false);
+      if (!el) return;
+      // The list's scroll element and the grid's width come once the list's elements are set up,
+      // and the list shows nothing before that: the cards wait for them rather than being made
+      // twice, for a moment at most.
+      const timer = setTimeout(() => setMeasuring(false), SCROLLER_WAIT_MS);
+      return () => clearTimeout(timer);
     }
     let frame = 0;
     const measure = () => {
@@ -75,6 +92,7 @@ export function WindowedGrid<T>(props: WindowedGridProps<T>): ReactNode {
       );
     };
     measure();
+    setMeasuring(false);
     const onScroll = () => {
       if (!frame) frame = requestAnimationFrame(measure);
     };
@@ -103,11 +121,13 @@ export function WindowedGrid<T>(props: WindowedGridProps<T>): ReactNode {
           padding,
         }}
       >
-        {shown.map((item, i) => (
-          <div key={props.itemKey(item, i)} className="windowed-grid-cell" data-index={i}>
-            {props.renderItem(item)}
-          </div>
-        ))}
+        {measuring
+          ? null
+          : shown.map((item, i) => (
+              <div key={props.itemKey(item, i)} className="windowed-grid-cell" data-index={i}>
+                {props.renderItem(item)}
+              </div>
+            ))}
       </div>
     );
   }
