@@ -162,8 +162,11 @@ test.describe('home tab', () => {
     await openSignedIn(page, me, 1);
     const drawn = (pictures: Locator) =>
       expect
+        // Some, not the first: users other tests make nearby may have pictures that never load.
         .poll(() =>
-          pictures.first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+          pictures.evaluateAll((imgs: HTMLImageElement[]) =>
+            imgs.some((i) => i.complete && i.naturalWidth > 0),
+          ),
         )
         .toBe(true);
     await drawn(cards(grid(page, '附近')).locator('img.network-image-img'));
