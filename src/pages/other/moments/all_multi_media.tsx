@@ -19,14 +19,14 @@ const COLUMNS = 3;
 const SPACING = 10;
 
 /**
- * How many tiles, counted from the first, reach within the near margin of `bottom` (the lowest
- * point of the body shown so far) in a body `width` wide.
+ * How many tiles, counted from the first, reach within `margin` of `bottom` (the lowest point of
+ * the body shown so far) in a body `width` wide.
  */
-export function tilesWithin(width: number, bottom: number): number {
+export function tilesWithin(width: number, bottom: number, margin: number): number {
   const space = ScreenScale.w(SPACING);
   const pitch = (width - 2 * space - (COLUMNS - 1) * space) / COLUMNS + space;
   if (!(pitch > 0)) return Infinity;
-  return Math.ceil((bottom + NEAR_SCREEN_PX - space) / pitch) * COLUMNS;
+  return Math.ceil((bottom + margin - space) / pitch) * COLUMNS;
 }
 
 /** A user's whole album as a grid; one's own album can be added to here. */
@@ -39,18 +39,20 @@ export default function AllMultiMedia(props: { uuid: string; isOther: boolean })
   const alive = useRef(false);
   const body = useRef<HTMLDivElement>(null);
   // Only the tiles the body has come near hold a picture view: a tile is a plain box until then,
-  // so a long album draws its first screen as fast as a short one. The count only grows.
-  const [pictured, setPictured] = useState(() => tilesWithin(window.innerWidth, window.innerHeight));
-  const reach = useCallback(() => {
+  // so a long album draws its first screen as fast as a short one. The count only grows. The first
+  // screen is drawn without the rows below it, whose pictures would share the connections with
+  // the ones on screen; they join once the body scrolls, near the screen as a picture view means it.
+  const [pictured, setPictured] = useState(() => tilesWithin(window.innerWidth, window.innerHeight, 0));
+  const reach = useCallback((margin: number) => {
     const el = body.current;
     if (!el || el.clientWidth === 0) return;
-    const n = tilesWithin(el.clientWidth, el.scrollTop + el.clientHeight);
+    const n = tilesWithin(el.clientWidth, el.scrollTop + el.clientHeight, margin);
     setPictured((p) => Math.max(p, n));
   }, []);
   useEffect(() => {
     const el = body.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(reach);
+    const observer = new ResizeObserver(() => reach(0));
     observer.observe(el);
     return () => observer.disconnect();
   }, [reach]);
@@ -107,7 +109,7 @@ export default function AllMultiMedia(props: { uuid: string; isOther: boolean })
           )
         }
       />
-      <div ref={body} className="album-page-body" onScroll={reach}>
+      <div ref={body} className="album-page-body" onScroll={() => reach(NEAR_SCREEN_PX)}>
         <div className="album-grid" style={{ gap: sw(10), padding: sw(10) }}>
           {items.map((item, i) => (
             <button
