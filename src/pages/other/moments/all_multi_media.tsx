@@ -121,7 +121,13 @@ export default function AllMultiMedia(props: { uuid: string; isOther: boolean })
               onClick={() => open(item)}
             >
               {i < pictured ? (
-                <NetworkImageView className="album-tile-thumb" url={item.thumbPath ?? ''} fit="cover" />
+                <NetworkImageView
+                  className="album-tile-thumb"
+                  url={item.thumbPath ?? ''}
+                  fit="cover"
+                  // The page gives a tile its view only near the screen, and the view asks only then.
+                  loading="eager"
+                />
               ) : null}
               {item.type === 'video' ? (
                 <img
