@@ -1,4 +1,13 @@
-import { now, shanghaiDateTime, uploadUrl, userByUuid, type DB, type UserRow } from '../db';
+import {
+  now,
+  prepared,
+  preparedRaw,
+  shanghaiDateTime,
+  uploadUrl,
+  userByUuid,
+  type DB,
+  type UserRow,
+} from '../db';
 import { findRegion } from '../regions';
 import { releaseMedia, removeUnreferenced } from '../storage';
 import { distanceBetween, positionOf, wantedSex } from './users';
@@ -46,41 +55,54 @@ interface MediaRow {
 
 const ACTIVE_AUTHOR = "JOIN users a ON a.id = b.author_id AND a.status = 'active'";
 
-function blogMedia(db: DB, blogId: number): MediaRow[] {
-  return db
-    .prepare(
-      `SELECT m.* FROM blog_media bm JOIN media m ON m.id = bm.media_id WHERE bm.blog_id = ? ORDER BY bm.position`,
-    )
-    .all(blogId) as MediaRow[];
+type ShownMedia = Pick<MediaRow, 'id' | 'type' | 'file' | 'thumb_file'>;
+
+function blogMedia(db: DB, blogId: number): ShownMedia[] {
+  return prepared(
+    db,
+    `SELECT m.id, m.type, m.file, m.thumb_file FROM blog_media bm JOIN media m ON m.id = bm.media_id
+     WHERE bm.blog_id = ? ORDER BY bm.position`,
+  ).all(blogId) as ShownMedia[];
 }
 
 /** One post as the app reads it, with its media and all of its comments, or the first `maxComments`. */
 function blogRecord(call: AuthedCall, b: BlogRow, maxComments = -1): Reply {
   const { db } = call.srv;
-  const author = db.prepare('SELECT * FROM users WHERE id = ?').get(b.author_id) as UserRow;
+  const author = prepared(db, 'SELECT uuid, nickname, avatar FROM users WHERE id = ?').get(
+    b.author_id,
+  ) as Pick<UserRow, 'uuid' | 'nickname' | 'avatar'>;
   // Likes of cancelled accounts no longer count, as their comments and reminders no longer show.
-  const { n: likes } = db
-    .prepare(
-      `SELECT COUNT(*) AS n FROM blog_likes l JOIN users u ON u.id = l.user_id AND u.status = 'active'
-       WHERE l.blog_id = ?`,
-    )
-    .get(b.id) as { n: number };
-  const liked = db
-    .prepare('SELECT 1 FROM blog_likes WHERE blog_id = ? AND user_id = ?')
-    .get(b.id, call.user.id);
-  const comments = db
-    .prepare(
-      `SELECT c.id, c.content, u.uuid, u.nickname, u.avatar FROM comments c
-       JOIN users u ON u.id = c.user_id AND u.status = 'active'
-       WHERE c.blog_id = ? ORDER BY c.created_at, c.id LIMIT ?`,
-    )
-    .all(b.id, maxComments) as {
-    id: number;
-    content: string;
-    uuid: string;
-    nickname: string;
-    avatar: string;
-  }[];
+  const { n: likes } = prepared(
+    db,
+    `SELECT COUNT(*) AS n FROM blog_likes l JOIN users u ON u.id = l.user_id AND u.status = 'active'
+     WHERE l.blog_id = ?`,
+  ).get(b.id) as { n: number };
+  const liked = prepared(db, 'SELECT 1 FROM blog_likes WHERE blog_id = ? AND user_id = ?').get(
+    b.id,
+    call.user.id,
+  );
+  // Rows as arrays: a post may hold thousands of comments, and a row object costs more than its
+  // reading. A commenter's avatar address is built once however often they commented.
+  const rows = preparedRaw(
+    db,
+    `SELECT c.id, c.content, u.uuid, u.nickname, u.avatar FROM comments c
+     JOIN users u ON u.id = c.user_id AND u.status = 'active'
+     WHERE c.blog_id = ? ORDER BY c.created_at, c.id LIMIT ?`,
+  ).all(b.id, maxComments) as [number, string, string, string, string][];
+  const avatars = new Map<string, string>();
+  const comments = new Array<Reply>(rows.length);
+  for (let i = 0; i < rows.length; i++) {
+    const [id, content, uuid, nickname, avatar] = rows[i];
+    let url = avatars.get(avatar);
+    if (url === undefined) avatars.set(avatar, (url = uploadUrl(call.baseUrl, avatar)));
+    comments[i] = {
+      comment_id: String(id),
+      comment_uuid: uuid,
+      comment_avatar: url,
+      comment_nickname: nickname,
+      comment_content: content,
+    };
+  }
   return {
     uuid: author.uuid,
     blog_id: String(b.id),
@@ -92,13 +114,7 @@ function blogRecord(call: AuthedCall, b: BlogRow, maxComments = -1): Reply {
     disable_comment: b.disable_comment,
     avatar: uploadUrl(call.baseUrl, author.avatar),
     is_liked: liked ? 1 : 0,
-    comments: comments.map((c) => ({
-      comment_id: String(c.id),
-      comment_uuid: c.uuid,
-      comment_avatar: uploadUrl(call.baseUrl, c.avatar),
-      comment_nickname: c.nickname,
-      comment_content: c.content,
-    })),
+    comments,
     pics: blogMedia(db, b.id).map((m) => ({
       pic_id: m.id,
       type: m.type,
@@ -140,7 +156,7 @@ export function getuserblog(call: AuthedCall): Reply {
   const blogId = optText(call.body, 'blog_id');
   if (blogId !== undefined && blogId !== '') {
     const id = /^\d{1,15}$/.test(blogId) ? Number(blogId) : 0;
-    const b = db.prepare(`SELECT b.* FROM blogs b ${ACTIVE_AUTHOR} WHERE b.id = ?`).get(id) as
+    const b = prepared(db, `SELECT b.* FROM blogs b ${ACTIVE_AUTHOR} WHERE b.id = ?`).get(id) as
       BlogRow | undefined;
     if (!b) refuse('该动态不存在或已删除');
     return { msg: '获取成功', blogs: [blogRecord(call, b)] };

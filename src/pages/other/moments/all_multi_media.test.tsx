@@ -109,6 +109,33 @@ describe('AllMultiMedia', () => {
     expect(screen.getByRole('button', { name: '视频 1' })).toBeTruthy();
   });
 
+  it('draws every tile of a long album, but a picture only in the tiles the body has come near', async () => {
+    album = Array.from({ length: 100 }, (_, i) => pic(i + 1));
+    await open(true);
+    await screen.findByTestId('album-tile-99');
+    const pictured = () =>
+      screen.getAllByTestId(/^album-tile-/).filter((t) => t.querySelector('.network-image') !== null).length;
+    expect(screen.getAllByTestId(/^album-tile-/)).toHaveLength(100);
+    const first = pictured();
+    expect(first).toBeGreaterThan(0);
+    expect(first).toBeLessThan(100);
+    expect(screen.getByTestId('album-tile-99').querySelector('.network-image')).toBeNull();
+    const body = document.querySelector<HTMLElement>('.album-page-body')!;
+    Object.defineProperties(body, {
+      clientWidth: { configurable: true, value: 414 },
+      clientHeight: { configurable: true, value: 800 },
+      scrollTop: { configurable: true, value: 2000 },
+    });
+    await act(async () => fireEvent.scroll(body));
+    const further = pictured();
+    expect(further).toBeGreaterThan(first);
+    expect(further).toBeLessThan(100);
+    // Scrolled back up, the tiles already drawn keep their pictures.
+    Object.defineProperty(body, 'scrollTop', { configurable: true, value: 0 });
+    await act(async () => fireEvent.scroll(body));
+    expect(pictured()).toBe(further);
+  });
+
   it.each<[MediaKind, 2 | 3]>([
     ['picture', 2],
     ['video', 3],

@@ -5,12 +5,29 @@ import { PlainTitleBar } from '../../../commponents/plain_title_bar';
 import { RouterUtil, usePageContext } from '../../../commponents/router_util';
 import type { UserAlbum } from '../../../model/user_album';
 import type { MediaItem } from '../../../platform/media/picker';
-import { sp, sw } from '../../../platform/screen_scale';
+import { NEAR_SCREEN_PX } from '../../../platform/image/near_screen';
+import { ScreenScale, sp, sw } from '../../../platform/screen_scale';
 import { REFRESH_USER_ALBUM, useNotification } from '../../../utils/notification_center';
 import { PlayRemoteVideoPage, SingleMultiMediaPage } from '../../lazy_pages';
 import { uploadToOwnAlbum } from '../../mine/album_upload';
 import videoFlag from '../../../assets/images/album_video_flag.svg';
 import './all_multi_media.css';
+
+/** Tiles per row of the grid. */
+const COLUMNS = 3;
+/** The grid's gap and padding, in design pixels. */
+const SPACING = 10;
+
+/**
+ * How many tiles, counted from the first, reach within `margin` of `bottom` (the lowest point of
+ * the body shown so far) in a body `width` wide.
+ */
+export function tilesWithin(width: number, bottom: number, margin: number): number {
+  const space = ScreenScale.w(SPACING);
+  const pitch = (width - 2 * space - (COLUMNS - 1) * space) / COLUMNS + space;
+  if (!(pitch > 0)) return Infinity;
+  return Math.ceil((bottom + margin - space) / pitch) * COLUMNS;
+}
 
 /** A user's whole album as a grid; one's own album can be added to here. */
 export default function AllMultiMedia(props: { uuid: string; isOther: boolean }): ReactNode {
@@ -20,6 +37,25 @@ export default function AllMultiMedia(props: { uuid: string; isOther: boolean })
   // Offered pre-selected at the next upload on this page.
   const lastChoice = useRef<MediaItem[]>([]);
   const alive = useRef(false);
+  const body = useRef<HTMLDivElement>(null);
+  // Only the tiles the body has come near hold a picture view: a tile is a plain box until then,
+  // so a long album draws its first screen as fast as a short one. The count only grows. The first
+  // screen is drawn without the rows below it, whose pictures would share the connections with
+  // the ones on screen; they join once the body scrolls, near the screen as a picture view means it.
+  const [pictured, setPictured] = useState(() => tilesWithin(window.innerWidth, window.innerHeight, 0));
+  const reach = useCallback((margin: number) => {
+    const el = body.current;
+    if (!el || el.clientWidth === 0) return;
+    const n = tilesWithin(el.clientWidth, el.scrollTop + el.clientHeight, margin);
+    setPictured((p) => Math.max(p, n));
+  }, []);
+  useEffect(() => {
+    const el = body.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => reach(0));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [reach]);
 
   const load = useCallback(async () => {
     setItems([]);
@@ -73,7 +109,7 @@ export default function AllMultiMedia(props: { uuid: string; isOther: boolean })
           )
         }
       />
-      <div className="album-page-body">
+      <div ref={body} className="album-page-body" onScroll={() => reach(NEAR_SCREEN_PX)}>
         <div className="album-grid" style={{ gap: sw(10), padding: sw(10) }}>
           {items.map((item, i) => (
             <button
@@ -84,7 +120,15 @@ export default function AllMultiMedia(props: { uuid: string; isOther: boolean })
               aria-label={item.type === 'video' ? `视频 ${i + 1}` : `照片 ${i + 1}`}
               onClick={() => open(item)}
             >
-              <NetworkImageView className="album-tile-thumb" url={item.thumbPath ?? ''} fit="cover" />
+              {i < pictured ? (
+                <NetworkImageView
+                  className="album-tile-thumb"
+                  url={item.thumbPath ?? ''}
+                  fit="cover"
+                  // The page gives a tile its view only near the screen, and the view asks only then.
+                  loading="eager"
+                />
+              ) : null}
               {item.type === 'video' ? (
                 <img
                   className="album-tile-flag"
