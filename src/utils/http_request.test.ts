@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { config } from '../config';
-import { HttpUtils, maskSecrets, type UploadFile } from './http_request';
+import { LOGGED_REPLY_CHARS, HttpUtils, maskSecrets, type UploadFile } from './http_request';
 
 /** Stand-ins for the HEIC converter and the video thumbnailer, which need a real browser. */
 const media = vi.hoisted(() => ({
@@ -167,6 +167,19 @@ describe('HttpUtils.request', () => {
     expect(printed).toContain('==响应数据data:');
     for (const secret of ['4321', 'SECRET-T', 'SIG', '13900000009', '13800000001'])
       expect(printed).not.toContain(secret);
+  });
+
+  it('logs a long reply cut to its first characters with its length, and returns it whole', async () => {
+    const comments = Array.from({ length: 3000 }, (_, i) => ({ id: String(i), message: '评论'.repeat(20) }));
+    const body = JSON.stringify({ code: 'succeed', comments });
+    answer = () => ({ body });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const reply = await HttpUtils.request('?ac=getblogs', 'post');
+    expect(reply?.['comments']).toHaveLength(3000);
+    const line = log.mock.calls.flat().find((l) => String(l).includes('==响应数据data:')) as string;
+    expect(line.length).toBeLessThan(LOGGED_REPLY_CHARS + 100);
+    expect(line).toContain(body.slice(0, 100));
+    expect(line.endsWith(`…（共${body.length}字）`)).toBe(true);
   });
 });
 

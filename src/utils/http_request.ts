@@ -35,9 +35,18 @@ export function maskSecrets(value: unknown): unknown {
 
 const SECRET_KEY_IN_TEXT = new RegExp(`"(?:${[...SECRET_KEYS].join('|')})"`);
 
-/** The reply's text for the console; a reply that names no secret key is logged as it came. */
+/** Characters of a reply the console shows: a post with thousands of comments is 400 KB of text. */
+export const LOGGED_REPLY_CHARS = 20_000;
+
+/**
+ * The reply's text for the console, its secrets masked (a reply that names no secret key is logged
+ * as it came), and cut after `LOGGED_REPLY_CHARS` with its length: writing a whole long reply to
+ * the console costs the phone more than reading it.
+ */
 function maskedReplyText(text: string, value: unknown): string {
-  return SECRET_KEY_IN_TEXT.test(text) ? JSON.stringify(maskSecrets(value)) : text;
+  const shown = SECRET_KEY_IN_TEXT.test(text) ? JSON.stringify(maskSecrets(value)) : text;
+  if (shown.length <= LOGGED_REPLY_CHARS) return shown;
+  return `${shown.slice(0, LOGGED_REPLY_CHARS)}…（共${shown.length}字）`;
 }
 
 /**
