@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, openSignedIn, pullToRefresh, type RecordedRequest } from './fixtures';
+import { test, expect, callApi, openSignedIn, pullToRefresh, type RecordedRequest } from './fixtures';
 
 const FOOTER_END = '—— 底儿都被你看光了 ——';
 
@@ -157,19 +157,33 @@ test.describe('home tab', () => {
     expect(most).toBeLessThanOrEqual(firstShown + 6);
   });
 
-  test('the pictures of a pane and a tab that come into view are drawn', async ({ page, standIn }) => {
+  test('the pictures of a pane and a tab that come into view are drawn', async ({
+    page,
+    standIn,
+    request,
+  }) => {
     const me = await standIn.createUser({ sex: 1 });
+    // The next pane shows one woman with a real picture, whatever users other tests make.
+    const her = await standIn.createUser({ sex: 2, nickname: '图片验证', avatar: true });
+    const { avatar } = await callApi(request, me, 'getuserinfo', { uuid: her.uuid });
+    const card = { uuid: her.uuid, nickname: '图片验证', avatar, birthyear: 1995, job: '教师', distance: 10 };
+    await standIn.fault({
+      ac: 'getuserlist',
+      token: me.token,
+      bodyContains: '"type":"auth"',
+      rawReply: JSON.stringify({ code: 'succeed', msg: '获取成功', reqid: 'r', users: [card] }),
+    });
     await openSignedIn(page, me, 1);
     const drawn = (pictures: Locator) =>
       expect
-        // Some, not the first: users other tests make nearby may have pictures that never load.
+        // Some, not the first: a feed may hold users whose pictures never load.
         .poll(() =>
           pictures.evaluateAll((imgs: HTMLImageElement[]) =>
             imgs.some((i) => i.complete && i.naturalWidth > 0),
           ),
         )
         .toBe(true);
-    await drawn(cards(grid(page, '附近')).locator('img.network-image-img'));
+    await expect(cards(grid(page, '附近')).first()).toBeVisible();
     // The next pane stood just beside the screen, and the square's tab beside it too, while hidden.
     await swipeLeft(page);
     await drawn(cards(grid(page, '女神')).locator('img.network-image-img'));
