@@ -3,7 +3,7 @@ import {
   callApi,
   colourPng,
   expect,
-  injectImMessage,
+  openChatMenu,
   openSignedIn,
   test,
   unique,
@@ -83,15 +83,7 @@ test.describe('feedback and reports', () => {
     const peerName = unique('川');
     const peer = await standIn.createUser({ sex: 2, nickname: peerName });
     const me = await standIn.createUser({ sex: 1 });
-    await injectImMessage(request, peer, me, { elemType: 1, text: '加个好友' });
-    await openSignedIn(page, me, 1);
-    await page.getByText('聊天', { exact: true }).last().click();
-    await page
-      .locator('.conversion-item')
-      .filter({ hasText: peerName })
-      .getByText(peerName, { exact: true })
-      .click();
-    await page.getByRole('button', { name: '更多操作' }).click();
+    await openChatMenu(page, request, { me, peer, peerName, text: '加个好友' });
     await page.getByRole('button', { name: '举报' }).click();
     await expect(page.getByText('请选择你要举报改用户的理由')).toBeVisible();
 

@@ -179,6 +179,26 @@ export async function injectImMessage(
   return (await res.json()) as { msgID: string };
 }
 
+/**
+ * Signs `me` in with a message `text` waiting from `peer` (named `peerName`), opens that chat from
+ * the chat tab and opens its "更多操作" menu (举报, 拉黑).
+ */
+export async function openChatMenu(
+  page: Page,
+  api: APIRequestContext,
+  { me, peer, peerName, text }: { me: TestUser; peer: TestUser; peerName: string; text: string },
+): Promise<void> {
+  await injectImMessage(api, peer, me, { elemType: 1, text });
+  await openSignedIn(page, me, 1);
+  await page.getByText('聊天', { exact: true }).last().click();
+  await page
+    .locator('.conversion-item')
+    .filter({ hasText: peerName })
+    .getByText(peerName, { exact: true })
+    .click();
+  await page.getByRole('button', { name: '更多操作' }).click();
+}
+
 /** The IM messages `user` sent or was sent, oldest first, as that user sees them. */
 export async function imMessages(api: APIRequestContext, user: TestUser): Promise<Record<string, unknown>[]> {
   const res = await api.get(`/__test/im/messages?user=${encodeURIComponent(user.uuid)}`);

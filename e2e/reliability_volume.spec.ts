@@ -6,7 +6,7 @@ import {
   callApi,
   colourPng,
   expect,
-  injectImMessage,
+  openChatMenu,
   openSignedIn,
   test,
   unique,
@@ -84,15 +84,7 @@ test('report evidence stays out of the reporter’s album', async ({ page, stand
     mimeType: 'image/png',
     buffer: colourPng(9, 90, 200),
   });
-  await injectImMessage(request, peer, me, { elemType: 1, text: '你好' });
-  await openSignedIn(page, me, 1);
-  await page.getByText('聊天', { exact: true }).last().click();
-  await page
-    .locator('.conversion-item')
-    .filter({ hasText: peerName })
-    .getByText(peerName, { exact: true })
-    .click();
-  await page.getByRole('button', { name: '更多操作' }).click();
+  await openChatMenu(page, request, { me, peer, peerName, text: '你好' });
   await page.getByRole('button', { name: '举报' }).click();
   await page.getByRole('button', { name: '骚扰广告' }).click();
 

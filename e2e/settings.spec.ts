@@ -5,6 +5,7 @@ import {
   callApi,
   expect,
   injectImMessage,
+  openChatMenu,
   openSignedIn,
   slideLeft,
   test,
@@ -293,12 +294,7 @@ test.describe('settings', () => {
     const peerName = unique('雪');
     const peer = await standIn.createUser({ sex: 2, nickname: peerName, birthyear: 1996, job: '设计师' });
     const me = await standIn.createUser({ sex: 1, nickname: unique('明') });
-    await injectImMessage(request, peer, me, { elemType: 1, text: '你好' });
-
-    await openSignedIn(page, me, 1);
-    await page.getByText('聊天', { exact: true }).last().click();
-    await conversation(page, peerName).getByText(peerName, { exact: true }).click();
-    await page.getByRole('button', { name: '更多操作' }).click();
+    await openChatMenu(page, request, { me, peer, peerName, text: '你好' });
     await page.getByRole('button', { name: '拉黑' }).click();
     await page.getByRole('dialog').getByRole('button', { name: '拉黑' }).click();
     await expect(page.getByText('已拉黑该用户')).toBeVisible();
