@@ -3,13 +3,16 @@
  * 1,000 users asked by one client page after page and by 50 clients at once, each asking again
  * 100 ms after its answer (people scrolling their grids), then the same while listed people move
  * (one position update a second) and with no pause at all between requests; and IM delivery
- * between one pair of users and between 50 pairs writing to each other at once.
+ * between one pair of users and between 50 pairs writing to each other at once. The nearby
+ * clients run in threads of their own, so that what is measured is the stand-in, not the bench.
  */
 import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import http from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import { WebSocket } from 'ws';
 import { RATES } from '../server/limits';
 import { type BenchUser, createUser, median, percentile, post, report, ROOT, SPOT } from './support';
@@ -80,21 +83,90 @@ function call(url: string, ac: string, token: string, fields: Record<string, unk
 }
 
 /**
- * Milliseconds until one page's whole answer has arrived. The answer is taken compressed, as a
- * browser takes it, and not unpacked: the figure is the stand-in's, not this client's.
+ * The clients of the nearby figures, run in worker threads of their own: fifty clients on the
+ * bench's one thread would wait for each other's parsing and timers, and the figure would be
+ * partly the bench's. Plain script, so that a thread needs no loader. Each client asks page after
+ * page of its grid for the given seconds, resting `think` ms between answers, and measures each
+ * answer from its request to its last byte. The answer is taken compressed, as a browser takes it,
+ * and not unpacked: the figure is the stand-in's, not the client's.
  */
-const ask = (url: string, token: string, page: number) =>
-  call(url, 'getuserlist', token, { type: 'near', page, sex: 1 });
-
-/** One client's answer times: page after page of its grid for `seconds`, resting `think` ms between. */
-async function client(url: string, token: string, seconds: number, think: number): Promise<number[]> {
-  const out: number[] = [];
+const CLIENT_THREAD = `
+const { parentPort, workerData } = require('node:worker_threads');
+const http = require('node:http');
+const { url, tokens, seconds, think } = workerData;
+const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
+function ask(token, page) {
+  const t = performance.now();
+  const body = JSON.stringify({
+    type: 'near', page, sex: 1,
+    timestamp: String(Date.now()), reqid: String(Date.now()) + '0'.repeat(26),
+  });
+  return new Promise((resolve, reject) => {
+    const req = http.request(url + '/api.php?ac=getuserlist', {
+      method: 'POST', agent,
+      headers: { 'content-type': 'application/json', 'auth-token': token, 'accept-encoding': 'br, gzip' },
+    }, (res) => {
+      res.on('data', () => undefined);
+      res.on('end', () => res.statusCode === 200
+        ? resolve(performance.now() - t) : reject(new Error('HTTP ' + res.statusCode)));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+async function client(token) {
+  const out = [];
   const end = performance.now() + seconds * 1000;
   for (let page = 1; performance.now() < end; page = (page % 50) + 1) {
-    out.push(await ask(url, token, page));
+    out.push(await ask(token, page));
     if (think) await new Promise((r) => setTimeout(r, think));
   }
   return out;
+}
+parentPort.once('message', () => {
+  Promise.all(tokens.map(client)).then(
+    (times) => { agent.destroy(); parentPort.postMessage({ times: times.flat() }); },
+    (e) => parentPort.postMessage({ error: String(e && e.message || e) }),
+  );
+});
+parentPort.postMessage('ready');
+`;
+
+/** Threads the clients are spread over: enough that none is busy, leaving the stand-in a core. */
+const CLIENT_THREADS = Math.max(1, Math.min(10, availableParallelism() - 2));
+
+/**
+ * The answer times of one client per token, each asking page after page for `seconds` and
+ * resting `think` ms between answers; the clients spread over up to `CLIENT_THREADS` threads and
+ * start together once every thread is ready.
+ */
+async function clients(url: string, tokens: string[], seconds: number, think: number): Promise<number[]> {
+  const threads = Math.min(CLIENT_THREADS, tokens.length);
+  const workers = Array.from(
+    { length: threads },
+    (_, i) =>
+      new Worker(CLIENT_THREAD, {
+        eval: true,
+        execArgv: [],
+        workerData: { url, tokens: tokens.filter((_, k) => k % threads === i), seconds, think },
+      }),
+  );
+  try {
+    await Promise.all(workers.map((w) => once(w, 'message')));
+    const done = workers.map(
+      (w) =>
+        new Promise<number[]>((resolve, reject) => {
+          w.once('message', (m: { times?: number[]; error?: string }) =>
+            m.times ? resolve(m.times) : reject(new Error(m.error)),
+          );
+          w.once('error', reject);
+        }),
+    );
+    for (const w of workers) w.postMessage('go');
+    return (await Promise.all(done)).flat();
+  } finally {
+    await Promise.all(workers.map((w) => w.terminate()));
+  }
 }
 
 /** While `measure` runs, one of `movers` moves somewhere within 10 km of the spot every second. */
@@ -144,14 +216,20 @@ async function nearbyBench(url: string): Promise<void> {
   ).json()) as { users?: { distance?: number }[] };
   if (!check.users?.length || !check.users.every((u) => (u.distance ?? 0) >= 1))
     throw new Error('the nearby list did not answer with located users');
-  await client(url, viewers[0].token, 1, 0);
+  const one = (think: number) => clients(url, [viewers[0].token], SECONDS, think);
   const everyone = (think: number) =>
-    Promise.all(viewers.map((v) => client(url, v.token, SECONDS, think))).then((t) => t.flat());
+    clients(
+      url,
+      viewers.map((v) => v.token),
+      SECONDS,
+      think,
+    );
+  await clients(url, [viewers[0].token], 1, 0);
 
-  const one = median(await client(url, viewers[0].token, SECONDS, THINK_MS));
+  const alone = median(await one(THINK_MS));
   const many = median(await everyone(THINK_MS));
-  const ratio = many / one;
-  console.log(`stand-in "附近" with ${USERS} users: one client ${one.toFixed(1)} ms p50`);
+  const ratio = many / alone;
+  console.log(`stand-in "附近" with ${USERS} users: one client ${alone.toFixed(1)} ms p50`);
   report(
     `stand-in "附近" at ${CLIENTS} clients, each asking ${THINK_MS} ms after its answer`,
     `${many.toFixed(1)} ms p50, ${ratio.toFixed(2)}× one client`,
@@ -159,10 +237,7 @@ async function nearbyBench(url: string): Promise<void> {
     ratio <= 3,
   );
 
-  const oneMoving = percentile(
-    await whileMoving(url, movers, () => client(url, viewers[0].token, SECONDS, THINK_MS)),
-    0.95,
-  );
+  const oneMoving = percentile(await whileMoving(url, movers, () => one(THINK_MS)), 0.95);
   const manyMoving = percentile(await whileMoving(url, movers, () => everyone(THINK_MS)), 0.95);
   console.log(`stand-in "附近" with a position update a second: one client ${oneMoving.toFixed(1)} ms p95`);
   report(
@@ -172,7 +247,7 @@ async function nearbyBench(url: string): Promise<void> {
     manyMoving / oneMoving <= 3,
   );
 
-  const oneBusy = median(await client(url, viewers[0].token, SECONDS, 0));
+  const oneBusy = median(await one(0));
   const manyBusy = median(await everyone(0));
   console.log(`stand-in "附近" with no pause: one client ${oneBusy.toFixed(2)} ms p50`);
   report(
