@@ -106,6 +106,11 @@ function likes(db: DB, likerId: number, likedId: number): number {
 // every record a slow dictionary object.
 const given = (n: number) => (n === 0 ? undefined : n);
 
+/** What another user's record shows for a social account: a marker for a filled, visible one. */
+function visibleContact(v: string, user: Pick<UserRow, 'hide_contact'>): string {
+  return v !== '' && user.hide_contact !== 1 ? CONTACT_MARKER : '';
+}
+
 /**
  * The user record with every key in its JSON type. The own record carries the real phone number,
  * social accounts and IM signature; another user's record carries markers in their place.
@@ -119,7 +124,6 @@ export function userRecord(
   known?: ListedFacts,
 ): Reply {
   const self = user.id === viewer.id;
-  const visibleContact = (v: string) => (v !== '' && user.hide_contact !== 1 ? CONTACT_MARKER : '');
   const record: Reply = {
     uuid: user.uuid,
     nickname: user.nickname,
@@ -145,8 +149,8 @@ export function userRecord(
     avatar: uploadUrl(baseUrl, user.avatar),
     is_liked: self ? 0 : (known?.liked ?? likes(db, viewer.id, user.id)),
     is_online: isOnline(user),
-    wechat: self ? user.wechat : visibleContact(user.wechat),
-    qq: self ? user.qq : visibleContact(user.qq),
+    wechat: self ? user.wechat : visibleContact(user.wechat, user),
+    qq: self ? user.qq : visibleContact(user.qq, user),
     distance: self
       ? 0
       : known
