@@ -3,14 +3,17 @@
  * 1,000 users asked by one client page after page and by 50 clients at once, each asking again
  * 100 ms after its answer (people scrolling their grids), then the same while listed people move
  * (one position update a second) and with no pause at all between requests; and IM delivery
- * between one pair of users and between 50 pairs writing to each other at once.
+ * between one pair of users and between 50 pairs writing to each other at once. The clients run
+ * in threads of their own, so that what is measured is the stand-in, not the bench's one thread.
  */
 import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { createRequire } from 'node:module';
 import http from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { WebSocket } from 'ws';
+import { Worker } from 'node:worker_threads';
 import { RATES } from '../server/limits';
 import { type BenchUser, createUser, median, percentile, post, report, ROOT, SPOT } from './support';
 
@@ -80,22 +83,98 @@ function call(url: string, ac: string, token: string, fields: Record<string, unk
 }
 
 /**
- * Milliseconds until one page's whole answer has arrived. The answer is taken compressed, as a
- * browser takes it, and not unpacked: the figure is the stand-in's, not this client's.
+ * The clients of the nearby figures, run in worker threads of their own: fifty clients on the
+ * bench's one thread would wait for each other's parsing and timers, and the figure would be
+ * partly the bench's. Plain script, so that a thread needs no loader. Each client asks page after
+ * page of its grid for the given seconds, resting `think` ms between answers, and measures each
+ * answer from its request to its last byte. The answer is taken compressed, as a browser takes it,
+ * and not unpacked: the figure is the stand-in's, not the client's.
  */
-const ask = (url: string, token: string, page: number) =>
-  call(url, 'getuserlist', token, { type: 'near', page, sex: 1 });
-
-/** One client's answer times: page after page of its grid for `seconds`, resting `think` ms between. */
-async function client(url: string, token: string, seconds: number, think: number): Promise<number[]> {
-  const out: number[] = [];
+const CLIENT_THREAD = `
+const { parentPort, workerData } = require('node:worker_threads');
+const http = require('node:http');
+const { url, share: tokens, seconds, think } = workerData;
+const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
+function ask(token, page) {
+  const t = performance.now();
+  const body = JSON.stringify({
+    type: 'near', page, sex: 1,
+    timestamp: String(Date.now()), reqid: String(Date.now()) + '0'.repeat(26),
+  });
+  return new Promise((resolve, reject) => {
+    const req = http.request(url + '/api.php?ac=getuserlist', {
+      method: 'POST', agent,
+      headers: { 'content-type': 'application/json', 'auth-token': token, 'accept-encoding': 'br, gzip' },
+    }, (res) => {
+      res.on('data', () => undefined);
+      res.on('end', () => res.statusCode === 200
+        ? resolve(performance.now() - t) : reject(new Error('HTTP ' + res.statusCode)));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+async function client(token) {
+  const out = [];
   const end = performance.now() + seconds * 1000;
   for (let page = 1; performance.now() < end; page = (page % 50) + 1) {
-    out.push(await ask(url, token, page));
+    out.push(await ask(token, page));
     if (think) await new Promise((r) => setTimeout(r, think));
   }
   return out;
 }
+parentPort.once('message', () => {
+  Promise.all(tokens.map(client)).then(
+    (times) => { agent.destroy(); parentPort.postMessage({ times: times.flat() }); },
+    (e) => parentPort.postMessage({ error: String(e && e.message || e) }),
+  );
+});
+parentPort.postMessage('ready');
+`;
+
+/** Threads the clients are spread over: enough that none is busy, leaving the stand-in a core. */
+const CLIENT_THREADS = Math.max(1, Math.min(10, availableParallelism() - 2));
+
+/**
+ * Runs the client script `code` in up to `CLIENT_THREADS` threads, the `shares` dealt out among
+ * them in turn, each thread given `{ ...data, share }`; they start together once every thread
+ * is ready. Yields the answer times of all of them.
+ */
+async function inThreads(code: string, shares: unknown[], data: Record<string, unknown>): Promise<number[]> {
+  const threads = Math.min(CLIENT_THREADS, shares.length);
+  const workers = Array.from(
+    { length: threads },
+    (_, i) =>
+      new Worker(code, {
+        eval: true,
+        execArgv: [],
+        workerData: { ...data, share: shares.filter((_, k) => k % threads === i) },
+      }),
+  );
+  try {
+    await Promise.all(workers.map((w) => once(w, 'message')));
+    const done = workers.map(
+      (w) =>
+        new Promise<number[]>((resolve, reject) => {
+          w.once('message', (m: { times?: number[]; error?: string }) =>
+            m.times ? resolve(m.times) : reject(new Error(m.error)),
+          );
+          w.once('error', reject);
+        }),
+    );
+    for (const w of workers) w.postMessage('go');
+    return (await Promise.all(done)).flat();
+  } finally {
+    await Promise.all(workers.map((w) => w.terminate()));
+  }
+}
+
+/**
+ * The answer times of one client per token, each asking page after page for `seconds` and
+ * resting `think` ms between answers.
+ */
+const clients = (url: string, tokens: string[], seconds: number, think: number) =>
+  inThreads(CLIENT_THREAD, tokens, { url, seconds, think });
 
 /** While `measure` runs, one of `movers` moves somewhere within 10 km of the spot every second. */
 async function whileMoving<T>(url: string, movers: BenchUser[], measure: () => Promise<T>): Promise<T> {
@@ -144,14 +223,20 @@ async function nearbyBench(url: string): Promise<void> {
   ).json()) as { users?: { distance?: number }[] };
   if (!check.users?.length || !check.users.every((u) => (u.distance ?? 0) >= 1))
     throw new Error('the nearby list did not answer with located users');
-  await client(url, viewers[0].token, 1, 0);
+  const one = (think: number) => clients(url, [viewers[0].token], SECONDS, think);
   const everyone = (think: number) =>
-    Promise.all(viewers.map((v) => client(url, v.token, SECONDS, think))).then((t) => t.flat());
+    clients(
+      url,
+      viewers.map((v) => v.token),
+      SECONDS,
+      think,
+    );
+  await clients(url, [viewers[0].token], 1, 0);
 
-  const one = median(await client(url, viewers[0].token, SECONDS, THINK_MS));
+  const alone = median(await one(THINK_MS));
   const many = median(await everyone(THINK_MS));
-  const ratio = many / one;
-  console.log(`stand-in "附近" with ${USERS} users: one client ${one.toFixed(1)} ms p50`);
+  const ratio = many / alone;
+  console.log(`stand-in "附近" with ${USERS} users: one client ${alone.toFixed(1)} ms p50`);
   report(
     `stand-in "附近" at ${CLIENTS} clients, each asking ${THINK_MS} ms after its answer`,
     `${many.toFixed(1)} ms p50, ${ratio.toFixed(2)}× one client`,
@@ -159,10 +244,7 @@ async function nearbyBench(url: string): Promise<void> {
     ratio <= 3,
   );
 
-  const oneMoving = percentile(
-    await whileMoving(url, movers, () => client(url, viewers[0].token, SECONDS, THINK_MS)),
-    0.95,
-  );
+  const oneMoving = percentile(await whileMoving(url, movers, () => one(THINK_MS)), 0.95);
   const manyMoving = percentile(await whileMoving(url, movers, () => everyone(THINK_MS)), 0.95);
   console.log(`stand-in "附近" with a position update a second: one client ${oneMoving.toFixed(1)} ms p95`);
   report(
@@ -172,7 +254,7 @@ async function nearbyBench(url: string): Promise<void> {
     manyMoving / oneMoving <= 3,
   );
 
-  const oneBusy = median(await client(url, viewers[0].token, SECONDS, 0));
+  const oneBusy = median(await one(0));
   const manyBusy = median(await everyone(0));
   console.log(`stand-in "附近" with no pause: one client ${oneBusy.toFixed(2)} ms p50`);
   report(
@@ -200,20 +282,30 @@ async function imUser(url: string): Promise<ImUser> {
   return { uuid: u.uuid, sig: String(((await res.json()) as { usersig?: unknown }).usersig) };
 }
 
-/** A signed-in IM connection that acknowledges its events as the app does and hands each on. */
+/**
+ * The IM clients, in threads of their own as the nearby clients are. Each pair signs in, and its
+ * two people write to each other, each sending the most messages its rate lets through: each
+ * message `think` ms after the previous one arrived. Each connection acknowledges its events as
+ * the app does. The pairs of a group take turns; the groups of a thread write at once. Yields the
+ * milliseconds from each send to its arrival at the other side.
+ */
+const IM_THREAD = `
+const { parentPort, workerData } = require('node:worker_threads');
+const { WebSocket } = require(workerData.ws);
+const { url, share: groups, think, messagesEach } = workerData;
 class ImSocket {
-  private nextId = 1;
-  private readonly waiting = new Map<number, (f: Record<string, unknown>) => void>();
-  onEvent: (ev: string, data: Record<string, unknown>) => void = () => undefined;
-
-  private constructor(private readonly ws: WebSocket) {
+  constructor(ws) {
+    this.ws = ws;
+    this.nextId = 1;
+    this.waiting = new Map();
+    this.onEvent = () => undefined;
     let ackSeq = 0;
     let ackQueued = false;
     ws.on('message', (raw) => {
-      const f = JSON.parse(String(raw)) as Record<string, unknown>;
-      if (f.t === 'res') this.waiting.get(f.id as number)?.(f);
+      const f = JSON.parse(String(raw));
+      if (f.t === 'res') this.waiting.get(f.id)?.(f);
       if (f.t !== 'evt') return;
-      ackSeq = Math.max(ackSeq, f.seq as number);
+      ackSeq = Math.max(ackSeq, f.seq);
       if (!ackQueued) {
         ackQueued = true;
         queueMicrotask(() => {
@@ -221,23 +313,21 @@ class ImSocket {
           ws.send(JSON.stringify({ t: 'ack', seq: ackSeq }));
         });
       }
-      this.onEvent(f.ev as string, f.data as Record<string, unknown>);
+      this.onEvent(f.ev, f.data);
     });
   }
-
-  static async open(url: string, user: ImUser): Promise<ImSocket> {
-    const ws = new WebSocket(`${url.replace(/^http/, 'ws')}/im`);
+  static async open(user) {
+    const ws = new WebSocket(url.replace(/^http/, 'ws') + '/im');
     await new Promise((resolve, reject) => {
       ws.once('open', resolve);
       ws.once('error', reject);
     });
     const s = new ImSocket(ws);
     const r = await s.request('login', { userID: user.uuid, userSig: user.sig });
-    if (r.code !== 0) throw new Error(`IM login: ${String(r.desc)}`);
+    if (r.code !== 0) throw new Error('IM login: ' + r.desc);
     return s;
   }
-
-  request(op: string, args: Record<string, unknown>): Promise<Record<string, unknown>> {
+  request(op, args) {
     const id = this.nextId++;
     return new Promise((resolve) => {
       this.waiting.set(id, (f) => {
@@ -247,47 +337,54 @@ class ImSocket {
       this.ws.send(JSON.stringify({ t: 'req', id, op, args }));
     });
   }
-
-  close(): void {
-    this.ws.close();
-  }
 }
-
-/**
- * Two people writing to each other, each sending the most messages its rate lets through: each
- * message is sent `think` ms after the previous one arrived. Yields the milliseconds from each
- * send to its arrival at the other side.
- */
-async function chat(url: string, [ua, ub]: [ImUser, ImUser], think: number): Promise<number[]> {
-  const [a, b] = await Promise.all([ImSocket.open(url, ua), ImSocket.open(url, ub)]);
-  const out: number[] = [];
+async function chat([ua, ub]) {
+  const [a, b] = await Promise.all([ImSocket.open(ua), ImSocket.open(ub)]);
+  const out = [];
   try {
-    for (let n = 0; n < 2 * MESSAGES_EACH; n++) {
+    for (let n = 0; n < 2 * messagesEach; n++) {
       const [from, to, peer] = n % 2 === 0 ? [a, b, ub.uuid] : [b, a, ua.uuid];
-      const msgID = `bench-${peer}-${n}`;
-      const arrived = new Promise<void>((resolve) => {
+      const msgID = 'bench-' + peer + '-' + n;
+      const arrived = new Promise((resolve) => {
         to.onEvent = (ev, data) => {
           if (ev === 'newMessage' && data.msgID === msgID) resolve();
         };
       });
       const t = performance.now();
-      const sent = await from.request('send', {
-        receiver: peer,
-        msgID,
-        elemType: 1,
-        elem: { text: `第${n}条` },
-      });
-      if (sent.code !== 0) throw new Error(`IM send: ${String(sent.desc)}`);
+      const sent = await from.request('send', { receiver: peer, msgID, elemType: 1, elem: { text: '第' + n + '条' } });
+      if (sent.code !== 0) throw new Error('IM send: ' + sent.desc);
       await arrived;
       out.push(performance.now() - t);
       if (think) await new Promise((r) => setTimeout(r, think));
     }
   } finally {
-    a.close();
-    b.close();
+    a.ws.close();
+    b.ws.close();
   }
   return out;
 }
+async function inTurn(pairs) {
+  const out = [];
+  for (const p of pairs) out.push(...(await chat(p)));
+  return out;
+}
+parentPort.once('message', () => {
+  Promise.all(groups.map(inTurn)).then(
+    (times) => parentPort.postMessage({ times: times.flat() }),
+    (e) => parentPort.postMessage({ error: String((e && e.message) || e) }),
+  );
+});
+parentPort.postMessage('ready');
+`;
+
+/** Each group's pairs writing in turn, the groups at once; the delivery times of all. */
+const chats = (url: string, groups: [ImUser, ImUser][][], think: number) =>
+  inThreads(IM_THREAD, groups, {
+    url,
+    think,
+    messagesEach: MESSAGES_EACH,
+    ws: createRequire(import.meta.url).resolve('ws'),
+  });
 
 /** Median delivery time of one pair at a time (`runs` pairs in turn) and of `PAIRS` pairs at once. */
 async function delivery(url: string, think: number, runs: number): Promise<{ one: number; many: number }> {
@@ -297,14 +394,19 @@ async function delivery(url: string, think: number, runs: number): Promise<{ one
     );
   const alone = await pairs(runs);
   const together = await pairs(PAIRS);
-  const oneTimes: number[] = [];
-  for (const pair of alone) oneTimes.push(...(await chat(url, pair, think)));
-  const many = median((await Promise.all(together.map((pair) => chat(url, pair, think)))).flat());
-  return { one: median(oneTimes), many };
+  const one = median(await chats(url, [alone], think));
+  const many = median(
+    await chats(
+      url,
+      together.map((pair) => [pair]),
+      think,
+    ),
+  );
+  return { one, many };
 }
 
 async function imBench(url: string): Promise<void> {
-  await chat(url, [await imUser(url), await imUser(url)], 0);
+  await chats(url, [[[await imUser(url), await imUser(url)]]], 0);
   const paced = await delivery(url, THINK_MS, 3);
   console.log(
     `stand-in IM delivery, one pair each answering ${THINK_MS} ms after a message: ${paced.one.toFixed(2)} ms p50`,

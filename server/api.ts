@@ -5,6 +5,7 @@ import * as album from './actions/album';
 import * as blogs from './actions/blogs';
 import * as lists from './actions/lists';
 import * as users from './actions/users';
+import { API_COMPRESSION } from './compression';
 import { now, prepared, type UserRow } from './db';
 import {
   RawBody,
@@ -197,7 +198,7 @@ export function registerApi(
   srv: ServerContext,
   hooks: TestHookState | undefined,
 ): void {
-  app.post('/api.php', async (req, reply) => {
+  app.post('/api.php', { compress: API_COMPRESSION }, async (req, reply) => {
     const q = req.query as Record<string, unknown>;
     const ac = typeof q.ac === 'string' ? q.ac : '';
     const baseUrl = srv.publicUrl;

@@ -4,9 +4,9 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { constants as zlibConstants } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import { MAX_VIDEO_BYTES } from './actions/album';
+import { COMPRESSION } from './compression';
 import { registerApi } from './api';
 import { RawBody, type ServerContext } from './context';
 import { closeDatabase, openDatabase, type DB } from './db';
@@ -168,50 +168,39 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   // The documents are shown inside the app's web view, which frames them: only the app may.
   const docsCsp = contentSecurityPolicy(otherOrigins, ["'self'", ...corsOrigins].join(' '));
 
-  app.addHook('onRequest', async (req, reply) => {
+  // Hooks that run on every request take a callback: an async hook costs each request a promise
+  // and a turn of the microtask queue.
+  app.addHook('onRequest', (req, reply, done) => {
     const doc = DOCS_PATH.test(req.url);
     reply
       .header('Content-Security-Policy', doc ? docsCsp : csp)
       .header('X-Frame-Options', doc ? 'SAMEORIGIN' : 'DENY')
       .header('Referrer-Policy', 'no-referrer')
       .header('X-Content-Type-Options', 'nosniff');
-    if (!CORS_PATHS.test(req.url)) return;
+    if (!CORS_PATHS.test(req.url)) return done();
     // Only configured origins may call from another origin: the app itself is served from here.
     const origin = req.headers.origin;
     reply.header('Vary', 'Origin');
-    if (typeof origin !== 'string' || !corsOrigins.has(origin)) return;
+    if (typeof origin !== 'string' || !corsOrigins.has(origin)) return done();
     reply.header('Access-Control-Allow-Origin', origin);
-    if (req.method === 'OPTIONS') {
-      reply
-        .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-        .header('Access-Control-Allow-Headers', 'auth-token, device-id, content-type, authorization')
-        .header('Access-Control-Max-Age', '600')
-        .code(204)
-        .send();
-    }
+    if (req.method !== 'OPTIONS') return done();
+    // Answered here: the request goes no further.
+    reply
+      .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+      .header('Access-Control-Allow-Headers', 'auth-token, device-id, content-type, authorization')
+      .header('Access-Control-Max-Age', '600')
+      .code(204)
+      .send();
   });
 
   // ---- static files: caching and compression
   // Scripts, styles, HTML and JSON travel compressed. Files whose names never change meaning (the
   // build's hashed assets, uploads and IM files, whose names are random and never reused) are kept
   // by the browser for good; everything else, the HTML first, is asked again each time.
-  await app.register(compress, {
-    global: true,
-    encodings: ['br', 'gzip'],
-    threshold: 1024,
-    // The API's answers (a page of users is about 8 KB) are compressed in one call: a compression
-    // stream per answer costs the event loop more than the compressing itself, and the stand-in
-    // answers on one thread.
-    syncThreshold: 64 * 1024,
-    // Brotli's default level and window are meant for compressing once ahead of time; per request
-    // they cost more than they save.
-    brotliOptions: {
-      params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5, [zlibConstants.BROTLI_PARAM_LGWIN]: 18 },
-    },
-  });
-  app.addHook('onSend', async (req, reply, payload) => {
+  await app.register(compress, COMPRESSION);
+  app.addHook('onSend', (req, reply, payload, done) => {
     if (req.url.startsWith('/im/files/') && reply.statusCode === 200) reply.header('Cache-Control', FOREVER);
-    return payload;
+    done(null, payload);
   });
   await app.register(fastifyStatic, {
     root: uploadsDir,

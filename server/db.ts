@@ -495,17 +495,3 @@ export function shownUser(db: DB, uuid: string): Pick<UserRow, 'nickname' | 'ava
     uuid,
   ) as Pick<UserRow, 'nickname' | 'avatar' | 'sex'> | undefined;
 }
-
-/**
- * The public face of a user, for the IM service: id, nickname and avatar address.
- * Undefined for unknown or cancelled accounts.
- */
-export function publicProfile(
-  db: DB,
-  uuid: string,
-  baseUrl: string,
-): { uuid: string; nickname: string; avatar: string } | undefined {
-  const user = shownUser(db, uuid);
-  if (!user) return undefined;
-  return { uuid, nickname: user.nickname, avatar: uploadUrl(baseUrl, user.avatar) };
-}

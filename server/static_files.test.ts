@@ -100,15 +100,27 @@ describe('caching and compression of what the stand-in serves', () => {
     expect(await res.text()).toBe(script);
   });
 
-  it('compresses the API’s JSON replies', async () => {
+  it.each<[string, string, string, string | null]>([
+    ['a large answer', 'getcityjson', 'gzip', 'gzip'],
+    ['a large answer', 'getcityjson', 'br, gzip', 'br'],
+    ['a large answer', 'getcityjson', 'gzip, deflate, br, zstd', 'br'],
+    // The API offers what the files offer, and nothing else.
+    ['a large answer', 'getcityjson', 'deflate', null],
+    ['an answer under a kilobyte', 'getqwdx', 'br, gzip', null],
+  ])('the API sends %s (%s) to a client taking "%s" with the encoding %s', async (_what, ac, taken, sent) => {
     const u = await t.user({ sex: 1 });
-    const res = await fetch(`${t.url}/api.php?ac=getcityjson`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', 'auth-token': u.token, 'accept-encoding': 'gzip' },
-      body: JSON.stringify({ timestamp: String(Date.now()), reqid: `20240601${'0'.repeat(32)}` }),
-    });
-    expect(res.headers.get('content-encoding')).toBe('gzip');
-    expect(((await res.json()) as Json).code).toBe('succeed');
+    const ask = (encoding: string) =>
+      fetch(`${t.url}/api.php?ac=${ac}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'auth-token': u.token, 'accept-encoding': encoding },
+        body: JSON.stringify({ timestamp: String(Date.now()), reqid: `20240601${'0'.repeat(32)}` }),
+      });
+    const res = await ask(taken);
+    expect(res.headers.get('content-encoding')).toBe(sent);
+    const text = await res.text();
+    expect((JSON.parse(text) as Json).code).toBe('succeed');
+    // Compressed or not, the answer is the same text.
+    expect(text).toBe(await (await ask('identity')).text());
   });
 
   it('keeps an uploaded picture for good and leaves it as it is', async () => {

@@ -483,6 +483,48 @@ describe('nearby order', () => {
     expect(after).not.toContain('走');
   });
 
+  it('shows every listed user as stored at the time of the page, page after page', async () => {
+    const viewer = await t.user({ sex: 2, latitude: 45, longitude: 10 });
+    const men = [];
+    for (let i = 0; i < USER_PAGE_SIZE; i++)
+      men.push(await t.user({ sex: 1, nickname: `邻${i}`, latitude: 45, longitude: 10 + 0.01 * (i + 1) }));
+    const [nearest, other] = [men[0], men[7]];
+    const alone = async (uuid: unknown) => {
+      const { code: _c, msg: _m, reqid: _r, ...record } = await t.api('getuserinfo', { uuid }, viewer.token);
+      return record;
+    };
+    const expectPageAsStored = async (what: string) => {
+      const rows = (await t.api('getuserlist', { type: 'near', page: 1, sex: 2 }, viewer.token))
+        .users as Json[];
+      expect(rows, what).toHaveLength(USER_PAGE_SIZE);
+      expect(rows, what).toEqual(await Promise.all(rows.map((u) => alone(u.uuid))));
+    };
+    await expectPageAsStored('at first');
+    const changes: [string, () => unknown][] = [
+      [
+        'a saved profile',
+        () => t.api('updateprofile', { nickname: '邻0', job: '厨师', height: 180 }, nearest.token),
+      ],
+      ['a request, which shows the user online', () => t.api('getcityjson', {}, other.token)],
+      ['a like', () => t.api('likeuser', { uuid: other.uuid, action: 'add' }, viewer.token)],
+      [
+        'a write to the row from elsewhere',
+        () =>
+          t.server.db
+            .prepare("UPDATE users SET intro = '你好', hide_contact = 1 WHERE uuid = ?")
+            .run(other.uuid),
+      ],
+    ];
+    for (const [what, change] of changes) {
+      await change();
+      await expectPageAsStored(`after ${what}`);
+    }
+    const rows = (await t.api('getuserlist', { type: 'near', page: 1, sex: 2 }, viewer.token))
+      .users as Json[];
+    expect(rows[0]).toMatchObject({ job: '厨师', height: 180 });
+    expect(rows[7]).toMatchObject({ is_online: 1, is_liked: 1, intro: '你好', hide_contact: 1 });
+  });
+
   it('answers a near page from the nearby users alone when they fill it', async () => {
     const viewer = await t.user({ sex: 2, latitude: 40, longitude: 116 });
     for (let i = 0; i < USER_PAGE_SIZE + 1; i++)

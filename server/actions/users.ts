@@ -106,6 +106,11 @@ function likes(db: DB, likerId: number, likedId: number): number {
 // every record a slow dictionary object.
 const given = (n: number) => (n === 0 ? undefined : n);
 
+/** What another user's record shows for a social account: a marker for a filled, visible one. */
+function visibleContact(v: string, user: Pick<UserRow, 'hide_contact'>): string {
+  return v !== '' && user.hide_contact !== 1 ? CONTACT_MARKER : '';
+}
+
 /**
  * The user record with every key in its JSON type. The own record carries the real phone number,
  * social accounts and IM signature; another user's record carries markers in their place.
@@ -119,7 +124,6 @@ export function userRecord(
   known?: ListedFacts,
 ): Reply {
   const self = user.id === viewer.id;
-  const visibleContact = (v: string) => (v !== '' && user.hide_contact !== 1 ? CONTACT_MARKER : '');
   const record: Reply = {
     uuid: user.uuid,
     nickname: user.nickname,
@@ -145,8 +149,8 @@ export function userRecord(
     avatar: uploadUrl(baseUrl, user.avatar),
     is_liked: self ? 0 : (known?.liked ?? likes(db, viewer.id, user.id)),
     is_online: isOnline(user),
-    wechat: self ? user.wechat : visibleContact(user.wechat),
-    qq: self ? user.qq : visibleContact(user.qq),
+    wechat: self ? user.wechat : visibleContact(user.wechat, user),
+    qq: self ? user.qq : visibleContact(user.qq, user),
     distance: self
       ? 0
       : known
@@ -326,30 +330,73 @@ function cachedRanking(db: DB, key: string, rank: () => Ranked[], placeOf: Kept[
   return fresh.ranked;
 }
 
-/** A listed user with the facts its record shows, from a raw row of `listedColumns` and the facts. */
-type Listed = ListedUser & ListedFacts;
-
-function listed(v: unknown[], d: number | null): Listed {
-  return Object.assign(listedUser(v), {
-    n_album: v[LISTED_COLUMN_COUNT] as number,
-    liked: v[LISTED_COLUMN_COUNT + 1] as number,
-    d,
-  });
+/** A listed user and the facts its record shows. */
+interface Listed {
+  user: ListedUser;
+  facts: ListedFacts;
 }
 
-/** The rows of one ranked page, in its order. */
+function listed(v: unknown[], d: number | null): Listed {
+  return {
+    user: listedUser(v),
+    facts: { n_album: v[LISTED_COLUMN_COUNT] as number, liked: v[LISTED_COLUMN_COUNT + 1] as number, d },
+  };
+}
+
+/** Listed users whose rows are kept between pages. */
+const ROWS_KEPT = 4096;
+const keptRows = new WeakMap<DB, Map<number, ListedUser>>();
+
+/**
+ * The listing columns of the users the nearby pages showed, kept: reading a page's two dozen
+ * columns into values cost a page more than ranking it. Any write to a user's row (a profile, a
+ * request that shows it online, a cancelled account) forgets that user through the connection's
+ * triggers, so a kept row is always the stored one.
+ */
+function watchRows(db: DB): Map<number, ListedUser> {
+  const kept = new Map<number, ListedUser>();
+  db.function('listed_user_changed', { deterministic: false }, (id) => {
+    kept.delete(Number(id));
+    return null;
+  });
+  db.exec(`
+    CREATE TEMP TRIGGER IF NOT EXISTS listed_users_set AFTER UPDATE ON main.users
+      BEGIN SELECT listed_user_changed(OLD.id), listed_user_changed(NEW.id); END;
+    CREATE TEMP TRIGGER IF NOT EXISTS listed_users_out AFTER DELETE ON main.users
+      BEGIN SELECT listed_user_changed(OLD.id); END;`);
+  keptRows.set(db, kept);
+  return kept;
+}
+
+/** The rows of one ranked page, in its order, with their album counts and likes read afresh. */
 function usersOfPage(db: DB, viewer: number, page: Ranked[]): Listed[] {
-  const found = preparedRaw(
-    db,
-    `SELECT ${listedColumns('u')}, ${LISTED_FACTS} FROM users u
-     WHERE u.id IN (SELECT value FROM json_each(@ids))`,
-  ).all({ viewer, ids: JSON.stringify(page.map((r) => r.id)) }) as unknown[][];
-  const byId = new Map(found.map((v) => [v[0] as number, v]));
-  const rows: Listed[] = [];
-  for (const r of page) {
-    const v = byId.get(r.id);
-    if (v) rows.push(listed(v, r.d));
+  const kept = keptRows.get(db) ?? watchRows(db);
+  const read = new Map<number, ListedUser>();
+  const missing = page.filter((r) => !kept.has(r.id)).map((r) => r.id);
+  if (missing.length > 0) {
+    const found = preparedRaw(
+      db,
+      `SELECT ${listedColumns('u')} FROM users u WHERE u.id IN (SELECT value FROM json_each(?))`,
+    ).all(JSON.stringify(missing)) as unknown[][];
+    for (const v of found) read.set(v[0] as number, listedUser(v));
+    // Rows read inside a transaction may yet be rolled back: they are used, not kept.
+    if (!db.inTransaction) {
+      for (const [id, user] of read) kept.set(id, user);
+      while (kept.size > ROWS_KEPT) kept.delete(kept.keys().next().value!);
+    }
   }
+  const facts = preparedRaw(
+    db,
+    `SELECT
+       (SELECT COUNT(*) FROM media m WHERE m.owner_id = j.value AND m.in_album = 1),
+       EXISTS (SELECT 1 FROM user_likes l WHERE l.liker_id = ? AND l.liked_id = j.value)
+     FROM json_each(?) j ORDER BY j.key`,
+  ).all(viewer, JSON.stringify(page.map((r) => r.id))) as [number, number][];
+  const rows: Listed[] = [];
+  page.forEach((r, i) => {
+    const user = read.get(r.id) ?? kept.get(r.id);
+    if (user) rows.push({ user, facts: { n_album: facts[i][0], liked: facts[i][1], d: r.d } });
+  });
   return rows;
 }
 
@@ -423,7 +470,7 @@ export function getuserlist(call: AuthedCall): Reply {
        ORDER BY ${order}`,
     ).all(params) as unknown[][]
   ).map((v) => listed(v, v[LISTED_COLUMN_COUNT + 2] as number | null));
-  const users = rows.map((u) => userRecord(db, call.srv.secret, call.baseUrl, u, call.user, u));
+  const users = rows.map((r) => userRecord(db, call.srv.secret, call.baseUrl, r.user, call.user, r.facts));
   return { msg: '获取成功', users };
 }
 

@@ -281,6 +281,56 @@ describe('IM service', () => {
       expect(B.c.events('receipt')).toHaveLength(1);
     });
 
+    it('pushes each side the message and conversation that reading them back gives', async () => {
+      const a = { ...(await t.user({ nickname: '阿岚', avatar: true })), nickname: '阿岚' };
+      const b = { ...(await t.user({ nickname: '小晴', avatar: true })), nickname: '小晴' };
+      const [A, B] = [(await signedIn(a.uuid)).c, (await signedIn(b.uuid)).c];
+      /** The conversation a delivery pushed to `c`, the one whose last message is `msgID`. */
+      const pushed = async (c: Client, msgID: string) =>
+        (
+          (
+            await c.until(
+              (f) =>
+                (f.ev === 'newConversation' || f.ev === 'conversationChanged') &&
+                ((f.data as Json[])[0].lastMessage as Json | undefined)?.msgID === msgID,
+            )
+          ).data as Json[]
+        )[0];
+      const readBack = async (c: Client, peer: string) => ({
+        conversation: (await c.req('getConversation', { conversationID: `c2c_${peer}` })).data,
+        newest: ((await c.req('history', { userID: peer, count: 1 })).data as Json[])[0],
+      });
+      // A new conversation on both sides, the same one again, and an answer.
+      for (const [n, [from, to, sender, receiver]] of (
+        [
+          [A, B, a, b],
+          [A, B, a, b],
+          [B, A, b, a],
+        ] as const
+      ).entries()) {
+        const msgID = `same-${n}`;
+        const sent = await from.req('send', {
+          msgID,
+          receiver: receiver.uuid,
+          elemType: 1,
+          elem: { text: `第${n}条` },
+        });
+        const arrived = await to.until((f) => f.ev === 'newMessage' && (f.data as Json).msgID === msgID);
+        const [toSender, toReceiver] = [await pushed(from, msgID), await pushed(to, msgID)];
+        const senderSees = await readBack(from, receiver.uuid);
+        const receiverSees = await readBack(to, sender.uuid);
+        expect(sent.data, msgID).toEqual(senderSees.newest);
+        expect(toSender, msgID).toEqual(senderSees.conversation);
+        expect(arrived.data, msgID).toEqual(receiverSees.newest);
+        expect(toReceiver, msgID).toEqual(receiverSees.conversation);
+        expect(receiverSees.newest).toMatchObject({
+          nickName: sender.nickname,
+          faceUrl: expect.stringContaining('/uploads/'),
+        });
+        expect(toReceiver).toMatchObject({ showName: sender.nickname, unreadCount: n === 2 ? 1 : n + 1 });
+      }
+    });
+
     it('keeps a message a user sent while the peer was away for the peer’s next login', async () => {
       const a = await t.user();
       const b = await t.user();

@@ -13,7 +13,7 @@ import { checkElem, ElemError } from './elements';
 import { hashToken, ImService } from './service';
 import { ELEM_KEYS, openImStore, type Json } from './store';
 
-/** What the IM service gets from the server: the database (users via `userByUuid` / `publicProfile` in ../db), the signing secret, and whether test hooks are on. */
+/** What the IM service gets from the server: the database (users via `shownUser` in ../db), the signing secret, and whether test hooks are on. */
 export interface ImContext {
   db: DB;
   secret: Buffer;

@@ -214,7 +214,10 @@ export class ImService {
       else if (f.op === 'resume') [answer, after] = this.resume(conn, args);
       else if (f.op === 'logout') answer = this.logout(conn);
       else if (!conn.user || !this.isCurrent(conn)) answer = bad(CODE.NOT_LOGGED_IN, '尚未登录');
-      else answer = this.request(conn.user, conn.baseUrl, f.op, args);
+      else {
+        const user = conn.user;
+        answer = this.store.withUsersRead(() => this.request(user, conn.baseUrl, f.op as string, args));
+      }
     } catch (e) {
       answer =
         e instanceof BadArgs || e instanceof ElemError
@@ -517,13 +520,13 @@ export class ImService {
       });
       const senderNew = s.touchConversation(m.sender, m.receiver, row.seq, false);
       this.emit(m.sender, senderNew ? 'newConversation' : 'conversationChanged', [
-        s.conversationView(m.sender, m.receiver, baseUrl),
+        s.conversationView(m.sender, m.receiver, baseUrl, row),
       ]);
       if (!blocked) {
         const receiverNew = s.touchConversation(m.receiver, m.sender, row.seq, true);
         this.emit(m.receiver, 'newMessage', s.messageView(row, m.receiver, baseUrl));
         this.emit(m.receiver, receiverNew ? 'newConversation' : 'conversationChanged', [
-          s.conversationView(m.receiver, m.sender, baseUrl),
+          s.conversationView(m.receiver, m.sender, baseUrl, row),
         ]);
       }
       return row;

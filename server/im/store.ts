@@ -1,5 +1,5 @@
 import type { DB } from '../db';
-import { now, prepared, publicProfile, shownUser } from '../db';
+import { now, prepared, shownUser, uploadUrl } from '../db';
 
 /**
  * The IM service's data: one-to-one messages, each user's conversations with their unread counts,
@@ -112,27 +112,56 @@ export function openImStore(db: DB): ImStore {
   return new ImStore(db);
 }
 
+/** What the IM shows of a user: its name, picture and sex. */
+type Shown = ReturnType<typeof shownUser>;
+
 export class ImStore {
+  /** The users read while `withUsersRead` runs, by id. */
+  private shown: Map<string, Shown> | undefined;
+
   constructor(readonly db: DB) {}
 
   // ---- users
 
+  /**
+   * Runs `fn` with each user read once: a message shows its sender and receiver in each of the
+   * views its delivery sends, and nothing the IM does changes a user.
+   */
+  withUsersRead<T>(fn: () => T): T {
+    if (this.shown) return fn();
+    this.shown = new Map();
+    try {
+      return fn();
+    } finally {
+      this.shown = undefined;
+    }
+  }
+
+  private user(uuid: string): Shown {
+    if (!this.shown) return shownUser(this.db, uuid);
+    if (this.shown.has(uuid)) return this.shown.get(uuid);
+    const user = shownUser(this.db, uuid);
+    this.shown.set(uuid, user);
+    return user;
+  }
+
   userExists(uuid: string): boolean {
-    return shownUser(this.db, uuid) !== undefined;
+    return this.user(uuid) !== undefined;
   }
 
   /** Nickname and avatar address of a user, for the host the client reached us under. */
   profile(uuid: string, baseUrl: string): { nickName?: string; faceUrl?: string } {
-    const p = publicProfile(this.db, uuid, baseUrl);
-    if (!p) return {};
+    const user = this.user(uuid);
+    if (!user) return {};
     const out: { nickName?: string; faceUrl?: string } = {};
-    if (p.nickname) out.nickName = p.nickname;
-    if (p.avatar) out.faceUrl = p.avatar;
+    if (user.nickname) out.nickName = user.nickname;
+    const avatar = uploadUrl(baseUrl, user.avatar);
+    if (avatar) out.faceUrl = avatar;
     return out;
   }
 
   userFullInfo(uuid: string, baseUrl: string): Json | undefined {
-    const user = shownUser(this.db, uuid);
+    const user = this.user(uuid);
     if (!user) return undefined;
     return {
       userID: uuid,
@@ -242,7 +271,8 @@ export class ImStore {
     return true;
   }
 
-  conversationView(owner: string, peer: string, baseUrl: string): Json {
+  /** `latest` is a message just stored in it, which saves reading it back. */
+  conversationView(owner: string, peer: string, baseUrl: string, latest?: MessageRow): Json {
     const row = this.conversationRow(owner, peer);
     const prof = this.profile(peer, baseUrl);
     const view: Json = {
@@ -254,7 +284,11 @@ export class ImStore {
       unreadCount: row?.unread ?? 0,
     };
     if (prof.faceUrl) view.faceUrl = prof.faceUrl;
-    const last = row?.last_seq ? this.messageBySeq(row.last_seq) : undefined;
+    const last = !row?.last_seq
+      ? undefined
+      : latest?.seq === row.last_seq
+        ? latest
+        : this.messageBySeq(row.last_seq);
     if (last) {
       view.lastMessage = this.messageView(last, owner, baseUrl);
       view.orderKey = last.seq;
