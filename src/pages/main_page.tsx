@@ -1,6 +1,7 @@
 import {
   startTransition,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -12,7 +13,12 @@ import { RouterUtil, useIsTopEntry, usePageContext } from '../commponents/router
 import { TabItem } from '../commponents/tab_item';
 import { GDUserLocation } from '../model/gd_user_location';
 import { tryRead } from '../model/json_reader';
-import { createLocationClient, locationPermission, type LocationOption } from '../platform/location';
+import {
+  createLocationClient,
+  locationPermission,
+  type LocationOption,
+  type LocationPermissionStatus,
+} from '../platform/location';
 import { DEFAULT_LOCATION_OPTION } from '../platform/location/geolocation_client';
 import { platformName } from '../platform/native';
 import { UtilModel } from '../utils/util_model';
@@ -59,16 +65,23 @@ const TABS = [
 
 /**
  * Asks for the location permission, takes one fix, uploads it and stops; returns the release of
- * the client and its subscription.
+ * the client and its subscription. `status` is the permission's status when it has already been
+ * read; a permission not yet given is asked for only once `mayAsk` resolves.
  */
-function startLocation(onFix: (fix: GDUserLocation) => void): () => void {
+function startLocation(
+  onFix: (fix: GDUserLocation) => void,
+  early?: { status: Promise<LocationPermissionStatus>; mayAsk: Promise<void> },
+): () => void {
   const client = createLocationClient();
   let live = true;
 
   void (async () => {
     const permission = locationPermission();
-    let status = await permission.status();
-    if (status !== 'granted' && live) status = await permission.request();
+    let status = await (early?.status ?? permission.status());
+    if (status !== 'granted' && live) {
+      await early?.mayAsk;
+      if (live) status = await permission.request();
+    }
     if (!live) return;
     if (status === 'granted') {
       console.log('定位权限申请通过，开始定位');
@@ -104,6 +117,39 @@ function startLocation(onFix: (fix: GDUserLocation) => void): () => void {
     live = false;
     unsubscribe();
     client.destroy();
+  };
+}
+
+/** A location run begun before the page is drawn, for the page's first start to take over. */
+let earlyLocation: { adopt(onFix: (fix: GDUserLocation) => void): () => void } | undefined;
+
+/**
+ * Called once the start-up knows the main page is its first screen, just before it is drawn: the
+ * page's location run starts now, while the page is made, so that the first fix and its upload,
+ * which the nearby grid's first page waits for, are not held up behind the first paint. With the
+ * permission already given no one sees a difference; a permission still to be asked for is asked
+ * only once the page takes the run over, as it would have been.
+ */
+export function prepareMainPage(): void {
+  if (earlyLocation) return;
+  let sink: ((fix: GDUserLocation) => void) | undefined;
+  let last: GDUserLocation | undefined;
+  let shown = () => {};
+  const mayAsk = new Promise<void>((resolve) => (shown = resolve));
+  const release = startLocation(
+    (fix) => {
+      last = fix;
+      sink?.(fix);
+    },
+    { status: locationPermission().status(), mayAsk },
+  );
+  earlyLocation = {
+    adopt(onFix) {
+      sink = onFix;
+      if (last) onFix(last);
+      shown();
+      return release;
+    },
   };
 }
 
@@ -210,17 +256,20 @@ export default function MainPage(props: { index?: number }): ReactNode {
   // Set while the start of the rest waits: a tap on another tab starts it at once.
   const startRest = useRef<(() => void) | undefined>(undefined);
 
-  // The home grid's code is asked for in the first frame, while it is drawn, not after it. (Asked
-  // for with the first render, it would arrive with the first screen and only weigh on it.)
+  // The home grid's code is asked for as soon as the first frame is drawn: the first render's
+  // passive effects run once it is on screen. (Asked for with the first render, it would arrive
+  // with the first screen and only weigh on it; a frame later, the nearby grid waits for it.)
   useEffect(() => {
-    if (first !== 0) return;
-    const frame = requestAnimationFrame(() => void loadGridView());
-    return () => cancelAnimationFrame(frame);
+    if (first === 0) void loadGridView();
   }, [first]);
 
-  useEffect(() => {
-    const releaseLocation = startLocation((fix) => (lastFix.current = fix));
-    return releaseLocation;
+  // Started as the page is committed, before its first paint, not after it: the nearby grid's first
+  // page waits for the first fix's upload. The start-up's early run is taken over, once.
+  useLayoutEffect(() => {
+    const early = earlyLocation;
+    earlyLocation = undefined;
+    const onFix = (fix: GDUserLocation) => (lastFix.current = fix);
+    return early ? early.adopt(onFix) : startLocation(onFix);
   }, []);
 
   // The shown tab other than home needs its code before anything is drawn.

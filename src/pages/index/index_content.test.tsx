@@ -4,6 +4,7 @@ import type { JsonMap } from '../../model/json_reader';
 import { APP_MODELS } from '../../provider/app_models';
 import { IndexProvider } from '../../provider/index_provider';
 import { lookup, registerModels, resetModelsForTest } from '../../provider/registry';
+import { directImageSource, setImageSource } from '../../platform/image/image_source';
 import { HttpUtils } from '../../utils/http_request';
 import { UtilModel } from '../../utils/util_model';
 import { FIRST_POSITION_WAIT_MS, firstPositionUpload } from './first_position';
@@ -213,6 +214,53 @@ describe('IndexContent', () => {
     view.unmount();
     await act(async () => answer(ok(person(1))));
     expect(names()).toEqual([]);
+  });
+});
+
+describe("the first cards' pictures", () => {
+  let asked: string[];
+  beforeEach(() => {
+    asked = [];
+    vi.stubGlobal(
+      'Image',
+      class {
+        onload: (() => void) | null = null;
+        onerror: (() => void) | null = null;
+        fetchPriority = 'auto';
+        set src(url: string) {
+          asked.push(url);
+        }
+      },
+    );
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    setImageSource(directImageSource);
+  });
+  const pictured = (n: number, online = 1) => ({ ...person(n, online), avatar: `http://h/${n}.png` });
+
+  it("are asked as the first page arrives: the first four shown cards' pictures, none for later pages", async () => {
+    answers.push(ok(pictured(1), person(2), pictured(3), pictured(4), pictured(5), pictured(6)));
+    await mount();
+    // A card without a picture asks for none; its place goes to no other card.
+    expect(asked).toEqual(['http://h/1.png', 'http://h/3.png', 'http://h/4.png']);
+    answers.push(ok(pictured(7)));
+    await loadMore();
+    expect(asked).toHaveLength(3);
+  });
+
+  it('with the filter on are those of the online users shown', async () => {
+    act(() => lookup(IndexProvider).setFilterSelctIndex(true));
+    answers.push(ok(pictured(1, 0), pictured(2), pictured(3, 0), pictured(4), pictured(5), pictured(6)));
+    await mount();
+    expect(asked).toEqual(['http://h/2.png', 'http://h/4.png', 'http://h/5.png', 'http://h/6.png']);
+  });
+
+  it('are left to the cards when the picture cache answers with its own copy or later', async () => {
+    setImageSource({ srcFor: (url) => (url.endsWith('1.png') ? 'blob:copy' : Promise.resolve(url)) });
+    answers.push(ok(pictured(1), pictured(2)));
+    await mount();
+    expect(asked).toEqual([]);
   });
 });
 

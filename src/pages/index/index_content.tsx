@@ -10,6 +10,7 @@ import { callApi } from '../../utils/api_call';
 import { UtilModel } from '../../utils/util_model';
 import { MyHomePage } from '../lazy_pages';
 import { afterPaint } from '../../utils/after_paint';
+import { imageSrcFor } from '../../platform/image/image_source';
 import { firstPositionUpload } from './first_position';
 import type { IndexType } from './index_card';
 
@@ -49,6 +50,29 @@ export function loadGridView(): Promise<GridView> {
 
 const userId = (u: UserModel) => u.uuid;
 
+/** A grid's first two rows: on the screen whatever its height, as soon as the grid is drawn. */
+const FIRST_PICTURES = 4;
+// Held until they have loaded, so that the browser keeps the pictures for the cards.
+const preloading = new Set<HTMLImageElement>();
+
+/**
+ * The pictures of a first page's first cards are asked the moment the page arrives, so they load
+ * while the grid's cards are made rather than after. Only a picture drawn from its web address
+ * is asked here; a local copy, or one the picture cache fetches itself, is left to the card.
+ */
+function preloadFirstPictures(users: readonly UserModel[]): void {
+  if (typeof Image === 'undefined') return;
+  for (const u of users.slice(0, FIRST_PICTURES)) {
+    const url = u.avatar;
+    if (!url || imageSrcFor(url) !== url) continue;
+    const img = new Image();
+    preloading.add(img);
+    img.onload = img.onerror = () => preloading.delete(img);
+    img.fetchPriority = 'high';
+    img.src = url;
+  }
+}
+
 /**
  * One grid of the home tab, paging through its own list type with the shared paged list: a reply
  * that a newer first page has made stale is dropped, whether it brought users or ended the list.
@@ -77,6 +101,10 @@ export function IndexContent(props: { type: IndexType }): ReactNode {
   // A new user's server knows no position before the session's first upload has answered: the
   // nearby grid's first page waits for it, its later pages and refreshes do not.
   const firstWait = useRef<Promise<void> | undefined>(undefined);
+  const onlineOnly = useRef(online);
+  useEffect(() => {
+    onlineOnly.current = online;
+  }, [online]);
   const waited = useRef(type !== 'near');
   const load = useCallback(
     async (page: number): Promise<PageReply<UserModel>> => {
@@ -88,7 +116,10 @@ export function IndexContent(props: { type: IndexType }): ReactNode {
         waited.current = true;
       }
       const users = await requestPage(type, page);
-      return users === UNREADABLE || users === undefined ? users : { items: users };
+      if (users === UNREADABLE || users === undefined) return users;
+      if (page === 1)
+        preloadFirstPictures(onlineOnly.current ? users.filter((u) => u.isOnline === 1) : users);
+      return { items: users };
     },
     [type],
   );
