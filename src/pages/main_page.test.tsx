@@ -178,6 +178,7 @@ describe('MainPage', () => {
     await new Promise((r) => setTimeout(r, FIRST_TAB_QUIET_MS / 3));
     expect(order).toEqual(['index']);
     homePicture.complete = true;
+    document.querySelector('img.network-image-img')?.dispatchEvent(new Event('load'));
     const loadedAt = Date.now();
     await allBuilt();
     expect(Date.now() - loadedAt).toBeLessThan(FIRST_TAB_QUIET_MS / 2);

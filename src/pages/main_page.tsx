@@ -218,12 +218,18 @@ function whenFirstTabDrawn(tab: () => HTMLElement | null, fn: () => void): () =>
     clearTimeout(quiet);
     quiet = setTimeout(finish, FIRST_TAB_QUIET_MS);
   };
-  const poll = setInterval(() => {
-    const el = tab();
-    if (el && visiblePicturesDrawn(el)) finish();
-  }, 100);
+  // Only a picture's load or failure can complete the first screen's pictures: each is checked as
+  // it comes (the events do not bubble, but pass the tab on their way down), with no polling that
+  // would measure the page while it is still being drawn.
+  const el = tab();
+  const onPicture = (e: Event) => {
+    if (e.target instanceof HTMLImageElement && el && visiblePicturesDrawn(el)) finish();
+  };
+  el?.addEventListener('load', onPicture, true);
+  el?.addEventListener('error', onPicture, true);
   const stop = () => {
-    clearInterval(poll);
+    el?.removeEventListener('load', onPicture, true);
+    el?.removeEventListener('error', onPicture, true);
     clearTimeout(quiet);
     observer?.disconnect();
   };

@@ -34,8 +34,8 @@ function Card(props: { text: string }) {
   return <span className="card">{props.text}</span>;
 }
 
-/** Cards 200 px square, two a row, on an 800 px screen with nothing drawn beyond it. */
-function renderGrid() {
+/** Cards 200 px square, two a row, on an 800 px screen with nothing drawn beyond it (by default). */
+function renderGrid(overscan = 0) {
   made = 0;
   const view = render(
     <WindowedGrid
@@ -47,7 +47,7 @@ function renderGrid() {
       aspect={1}
       gap={0}
       padding={0}
-      overscan={0}
+      overscan={overscan}
     />,
   );
   const grid = view.container.querySelector('.grid') as HTMLElement;
@@ -68,6 +68,17 @@ describe('WindowedGrid', () => {
     const { cells } = renderGrid();
     expect(cells()).toHaveLength(10);
     expect(made).toBe(10);
+  });
+
+  it('draws the rows below the screen once the first screenful is painted, leaving its cards alone', async () => {
+    const { cells } = renderGrid(400);
+    const first = cells();
+    expect(first.map((c) => c.textContent)).toEqual(items.slice(0, 10));
+    await act(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+    // 400 px below the screen: rows 5 and 6 join; the first ten cards keep their elements.
+    expect(cells().map((c) => c.textContent)).toEqual(items.slice(0, 14));
+    expect(cells().slice(0, 10)).toEqual(first);
+    expect(made).toBe(14);
   });
 
   it("waits a moment for the list's scroll element, then draws every card in the plain grid", () => {
