@@ -254,10 +254,16 @@ describe('MainPage', () => {
     expect(client.startLocation).toHaveBeenCalledTimes(1);
     client.emit({ latitude: 31.230416, longitude: 121.473701, accuracy: 5 });
     await flush();
-    expect(upload).toHaveBeenCalledTimes(1);
+    expect(client.stopLocation).toHaveBeenCalledTimes(1);
+    // The fix is uploaded once the page has been painted, not before it is drawn.
+    expect(upload).not.toHaveBeenCalled();
 
     const view = render(<MainPage />);
-    await flush();
+    await act(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+    expect(upload).toHaveBeenCalledTimes(1);
+    expect(upload).toHaveBeenCalledWith('?ac=updateposition', 'post', {
+      data: { latitude: '31.230416', longitude: '121.473701' },
+    });
     // No second run: the page holds the first one, and ends it when it goes.
     expect(location.clients).toHaveLength(1);
     expect(client.destroy).not.toHaveBeenCalled();

@@ -65,12 +65,13 @@ const TABS = [
 
 /**
  * Asks for the location permission, takes one fix, uploads it and stops; returns the release of
- * the client and its subscription. `status` is the permission's status when it has already been
- * read; a permission not yet given is asked for only once `mayAsk` resolves.
+ * the client and its subscription. A run begun before the page is drawn (`early`) has the
+ * permission's status read already, asks for a permission not yet given only once `mayAsk`
+ * resolves, and uploads its fix once `mayUpload` does.
  */
 function startLocation(
   onFix: (fix: GDUserLocation) => void,
-  early?: { status: Promise<LocationPermissionStatus>; mayAsk: Promise<void> },
+  early?: { status: Promise<LocationPermissionStatus>; mayAsk: Promise<void>; mayUpload: Promise<void> },
 ): () => void {
   const client = createLocationClient();
   let live = true;
@@ -108,7 +109,11 @@ function startLocation(
     const fix = tryRead(GDUserLocation.fromJson, map);
     if (!fix) return;
     onFix(fix);
-    firstPositionUpload.settle(UtilModel.uploadUserLocation(fix));
+    firstPositionUpload.settle(
+      early
+        ? early.mayUpload.then(() => UtilModel.uploadUserLocation(fix))
+        : UtilModel.uploadUserLocation(fix),
+    );
     console.log('有定位出结果了，停止定位');
     client.stopLocation();
   });
@@ -125,10 +130,11 @@ let earlyLocation: { adopt(onFix: (fix: GDUserLocation) => void): () => void } |
 
 /**
  * Called once the start-up knows the main page is its first screen, just before it is drawn: the
- * page's location run starts now, while the page is made, so that the first fix and its upload,
- * which the nearby grid's first page waits for, are not held up behind the first paint. With the
- * permission already given no one sees a difference; a permission still to be asked for is asked
- * only once the page takes the run over, as it would have been.
+ * page's location run starts now, while the page is made, so that the first fix, whose upload the
+ * nearby grid's first page waits for, is not held up behind the first paint. With the permission
+ * already given no one sees a difference; a permission still to be asked for is asked only once
+ * the page takes the run over, as it would have been. The upload goes once the page is painted:
+ * the first paint does not wait for a request the grid's code is not yet there to use.
  */
 export function prepareMainPage(): void {
   if (earlyLocation) return;
@@ -136,18 +142,21 @@ export function prepareMainPage(): void {
   let last: GDUserLocation | undefined;
   let shown = () => {};
   const mayAsk = new Promise<void>((resolve) => (shown = resolve));
+  let painted = () => {};
+  const mayUpload = new Promise<void>((resolve) => (painted = resolve));
   const release = startLocation(
     (fix) => {
       last = fix;
       sink?.(fix);
     },
-    { status: locationPermission().status(), mayAsk },
+    { status: locationPermission().status(), mayAsk, mayUpload },
   );
   earlyLocation = {
     adopt(onFix) {
       sink = onFix;
       if (last) onFix(last);
       shown();
+      afterPaint(painted);
       return release;
     },
   };
