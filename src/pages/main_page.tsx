@@ -217,6 +217,7 @@ function whenFirstTabDrawn(tab: () => HTMLElement | null, fn: () => void): () =>
   let done = false;
   let quiet: ReturnType<typeof setTimeout> | undefined;
   let observer: PerformanceObserver | undefined;
+  let cancelPaint = () => {};
   const finish = () => {
     if (done) return;
     done = true;
@@ -232,7 +233,10 @@ function whenFirstTabDrawn(tab: () => HTMLElement | null, fn: () => void): () =>
   // would measure the page while it is still being drawn.
   const el = tab();
   const onPicture = (e: Event) => {
-    if (e.target instanceof HTMLImageElement && el && visiblePicturesDrawn(el)) finish();
+    if (done || !(e.target instanceof HTMLImageElement) || !el || !visiblePicturesDrawn(el)) return;
+    // Loaded is not yet drawn: the rest waits for the frame that paints them.
+    stop();
+    cancelPaint = afterPaint(finish);
   };
   el?.addEventListener('load', onPicture, true);
   el?.addEventListener('error', onPicture, true);
@@ -247,7 +251,10 @@ function whenFirstTabDrawn(tab: () => HTMLElement | null, fn: () => void): () =>
     observer = new PerformanceObserver(rest);
     observer.observe({ type: 'longtask' });
   }
-  return stop;
+  return () => {
+    stop();
+    cancelPaint();
+  };
 }
 
 /**
