@@ -4,11 +4,10 @@ import type { JsonMap } from '../../model/json_reader';
 import { APP_MODELS } from '../../provider/app_models';
 import { IndexProvider } from '../../provider/index_provider';
 import { lookup, registerModels, resetModelsForTest } from '../../provider/registry';
-import { directImageSource, setImageSource } from '../../platform/image/image_source';
 import { HttpUtils } from '../../utils/http_request';
 import { UtilModel } from '../../utils/util_model';
 import { FIRST_POSITION_WAIT_MS, firstPositionUpload } from './first_position';
-import { IndexContent, loadGridView } from './index_content';
+import { IndexContent, loadGridView, resetFirstPicturesForTest } from './index_content';
 
 type Answer = JsonMap | undefined | Error;
 
@@ -221,6 +220,7 @@ describe("the first cards' pictures", () => {
   let asked: string[];
   beforeEach(() => {
     asked = [];
+    resetFirstPicturesForTest();
     vi.stubGlobal(
       'Image',
       class {
@@ -233,10 +233,7 @@ describe("the first cards' pictures", () => {
       },
     );
   });
-  afterEach(() => {
-    vi.unstubAllGlobals();
-    setImageSource(directImageSource);
-  });
+  afterEach(() => vi.unstubAllGlobals());
   const pictured = (n: number, online = 1) => ({ ...person(n, online), avatar: `http://h/${n}.png` });
 
   it("are asked as the first page arrives: the first four shown cards' pictures, none for later pages", async () => {
@@ -256,11 +253,15 @@ describe("the first cards' pictures", () => {
     expect(asked).toEqual(['http://h/2.png', 'http://h/4.png', 'http://h/5.png', 'http://h/6.png']);
   });
 
-  it('are left to the cards when the picture cache answers with its own copy or later', async () => {
-    setImageSource({ srcFor: (url) => (url.endsWith('1.png') ? 'blob:copy' : Promise.resolve(url)) });
-    answers.push(ok(pictured(1), pictured(2)));
+  it("are asked for the run's first page only: a refresh and another grid leave them to the cards", async () => {
+    answers.push(ok(pictured(1)));
     await mount();
-    expect(asked).toEqual([]);
+    answers.push(ok(pictured(2)));
+    await refresh();
+    expect(names()).toEqual(['用户2']);
+    answers.push(ok(pictured(3)));
+    await mount('new');
+    expect(asked).toEqual(['http://h/1.png']);
   });
 });
 

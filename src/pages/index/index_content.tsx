@@ -10,9 +10,8 @@ import { callApi } from '../../utils/api_call';
 import { UtilModel } from '../../utils/util_model';
 import { MyHomePage } from '../lazy_pages';
 import { afterPaint } from '../../utils/after_paint';
-import { imageSrcFor } from '../../platform/image/image_source';
 import { firstPositionUpload } from './first_position';
-import type { IndexType } from './index_card';
+import { FIRST_PICTURES, type IndexType } from './index_card';
 
 /**
  * The users of a reply; undefined when the reply is refused or missing, `UNREADABLE` when its body
@@ -50,27 +49,35 @@ export function loadGridView(): Promise<GridView> {
 
 const userId = (u: UserModel) => u.uuid;
 
-/** A grid's first two rows: on the screen whatever its height, as soon as the grid is drawn. */
-const FIRST_PICTURES = 4;
 // Held until they have loaded, so that the browser keeps the pictures for the cards.
 const preloading = new Set<HTMLImageElement>();
+// Only the run's first grid page is asked for ahead.
+let preloaded = false;
 
 /**
- * The pictures of a first page's first cards are asked the moment the page arrives, so they load
- * while the grid's cards are made rather than after. Only a picture drawn from its web address
- * is asked here; a local copy, or one the picture cache fetches itself, is left to the card.
+ * The pictures of the run's first grid page's first cards are asked the moment the page arrives,
+ * so they load while the grid's code and cards are made rather than after. The picture cache opens
+ * only once a first picture has been asked, so at the start of a run the cards draw these from the
+ * same web addresses; the cache is neither asked nor opened here, which would weigh on the frames
+ * that draw the grid. Later pages, refreshes and grids leave their pictures to the cards.
  */
 function preloadFirstPictures(users: readonly UserModel[]): void {
-  if (typeof Image === 'undefined') return;
+  if (preloaded || typeof Image === 'undefined') return;
+  preloaded = true;
   for (const u of users.slice(0, FIRST_PICTURES)) {
     const url = u.avatar;
-    if (!url || imageSrcFor(url) !== url) continue;
+    if (!url) continue;
     const img = new Image();
     preloading.add(img);
     img.onload = img.onerror = () => preloading.delete(img);
     img.fetchPriority = 'high';
     img.src = url;
   }
+}
+
+/** Tests start a new run. */
+export function resetFirstPicturesForTest(): void {
+  preloaded = false;
 }
 
 /**

@@ -6,7 +6,11 @@ import './windowed_grid.css';
 export interface WindowedGridProps<T> {
   items: readonly T[];
   itemKey: (item: T, index: number) => string;
-  renderItem: (item: T) => ReactNode;
+  /**
+   * `first` is true while the first screenful is drawn, until it has been painted: what a card can
+   * leave for a moment later (its picture's request) need not weigh on that frame.
+   */
+  renderItem: (item: T, index: number, first: boolean) => ReactNode;
   /** Cards per row. */
   columns: number;
   /** Width over height of every card. */
@@ -136,7 +140,7 @@ export function WindowedGrid<T>(props: WindowedGridProps<T>): ReactNode {
           ? null
           : shown.map((item, i) => (
               <div key={props.itemKey(item, i)} className="windowed-grid-cell" data-index={i}>
-                {props.renderItem(item)}
+                {props.renderItem(item, first * columns + i, false)}
               </div>
             ))}
       </div>
@@ -170,7 +174,7 @@ export function WindowedGrid<T>(props: WindowedGridProps<T>): ReactNode {
             data-index={index}
             style={{ transform: `translate(${x}px, ${y}px)` }}
           >
-            {props.renderItem(items[index])}
+            {props.renderItem(items[index], index, below < overscan)}
           </div>
         );
       })}
