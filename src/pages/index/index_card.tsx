@@ -6,9 +6,6 @@ import { UtilModel } from '../../utils/util_model';
 
 export type IndexType = 'near' | 'auth' | 'new';
 
-/** A grid's first two rows: on the screen whatever its height, as soon as the grid is drawn. */
-export const FIRST_PICTURES = 4;
-
 export const HUMAN_BADGE = 'images/index_zhenren.png';
 export const BEAUTY_BADGE = 'images/index_beauty.png';
 

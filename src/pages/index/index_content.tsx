@@ -11,7 +11,7 @@ import { UtilModel } from '../../utils/util_model';
 import { MyHomePage } from '../lazy_pages';
 import { afterPaint } from '../../utils/after_paint';
 import { firstPositionUpload } from './first_position';
-import { FIRST_PICTURES, type IndexType } from './index_card';
+import type { IndexType } from './index_card';
 
 /**
  * The users of a reply; undefined when the reply is refused or missing, `UNREADABLE` when its body
@@ -49,6 +49,8 @@ export function loadGridView(): Promise<GridView> {
 
 const userId = (u: UserModel) => u.uuid;
 
+/** A grid's first two rows: on the screen whatever its height, as soon as the grid is drawn. */
+export const FIRST_PICTURES = 4;
 // Held until they have loaded, so that the browser keeps the pictures for the cards.
 const preloading = new Set<HTMLImageElement>();
 // Only the run's first grid page is asked for ahead.

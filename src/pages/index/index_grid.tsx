@@ -4,7 +4,9 @@ import { RefreshList } from '../../commponents/refresh_list';
 import type { UserModel } from '../../model/user_model';
 import { ScreenScale } from '../../platform/screen_scale';
 import { UtilModel } from '../../utils/util_model';
-import { FIRST_PICTURES, IndexCard, type IndexType } from './index_card';
+import { IndexCard, type IndexType } from './index_card';
+// How many pictures the list asks for as its first page arrives (that module is loaded already).
+import { FIRST_PICTURES } from './index_content';
 import { WindowedGrid } from './windowed_grid';
 
 /** A card drawn again only when its user changes: a new page leaves the cards on screen alone. */
