@@ -71,7 +71,8 @@ export function _buildHome(decision: Decision): ReactNode {
  */
 async function loadedHome(decision: Decision): Promise<ReactNode> {
   if (decision === 2) {
-    const { default: Main } = await import('./pages/main_page');
+    const { default: Main, prepareMainPage } = await import('./pages/main_page');
+    prepareMainPage();
     return <Main index={0} />;
   }
   if (decision === 3) {

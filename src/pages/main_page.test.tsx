@@ -6,6 +6,7 @@ import { UtilModel } from '../utils/util_model';
 const location = vi.hoisted(() => ({
   status: 'granted' as LocationPermissionStatus,
   requested: 'granted' as LocationPermissionStatus,
+  requests: 0,
   clients: [] as Array<{
     emit(fix: LocationFixMap): void;
     setLocationOption: ReturnType<typeof vi.fn>;
@@ -22,7 +23,10 @@ const pushed = vi.hoisted(() => [] as unknown[]);
 vi.mock('../platform/location', () => ({
   locationPermission: () => ({
     status: async () => location.status,
-    request: async () => location.requested,
+    request: async () => {
+      location.requests++;
+      return location.requested;
+    },
   }),
   createLocationClient: (): LocationClient => {
     const listeners = new Set<(f: LocationFixMap) => void>();
@@ -109,7 +113,12 @@ vi.mock('./dynamic/dynamic_page', () => tabPage('dynamic', '广场内容'));
 vi.mock('./message/message', () => tabPage('message', '聊天内容'));
 vi.mock('./mine/mine_page', () => tabPage('mine', '我的内容'));
 
-const { default: MainPage, MAIN_PAGE_LOCATION_OPTION, FIRST_TAB_QUIET_MS } = await import('./main_page');
+const {
+  default: MainPage,
+  MAIN_PAGE_LOCATION_OPTION,
+  FIRST_TAB_QUIET_MS,
+  prepareMainPage,
+} = await import('./main_page');
 const { HttpUtils } = await import('../utils/http_request');
 
 const pageOf = (text: string) => screen.getByText(text).closest('.main-page-tab') as HTMLElement;
@@ -122,6 +131,7 @@ let upload: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   location.status = 'granted';
   location.requested = 'granted';
+  location.requests = 0;
   location.clients.length = 0;
   pushed.length = 0;
   im.init.mockClear();
@@ -168,6 +178,7 @@ describe('MainPage', () => {
     await new Promise((r) => setTimeout(r, FIRST_TAB_QUIET_MS / 3));
     expect(order).toEqual(['index']);
     homePicture.complete = true;
+    document.querySelector('img.network-image-img')?.dispatchEvent(new Event('load'));
     const loadedAt = Date.now();
     await allBuilt();
     expect(Date.now() - loadedAt).toBeLessThan(FIRST_TAB_QUIET_MS / 2);
@@ -233,6 +244,48 @@ describe('MainPage', () => {
     view.unmount();
     expect(client.destroy).toHaveBeenCalled();
     expect(im.release).toHaveBeenCalledTimes(1);
+  });
+
+  it('prepared by the start-up, locates before it is drawn and takes that run over', async () => {
+    prepareMainPage();
+    await flush();
+    expect(location.clients).toHaveLength(1);
+    const [client] = location.clients;
+    expect(client.startLocation).toHaveBeenCalledTimes(1);
+    client.emit({ latitude: 31.230416, longitude: 121.473701, accuracy: 5 });
+    await flush();
+    expect(client.stopLocation).toHaveBeenCalledTimes(1);
+    // The fix is uploaded once the page has been painted, not before it is drawn.
+    expect(upload).not.toHaveBeenCalled();
+
+    const view = render(<MainPage />);
+    await act(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+    expect(upload).toHaveBeenCalledTimes(1);
+    expect(upload).toHaveBeenCalledWith('?ac=updateposition', 'post', {
+      data: { latitude: '31.230416', longitude: '121.473701' },
+    });
+    // No second run: the page holds the first one, and ends it when it goes.
+    expect(location.clients).toHaveLength(1);
+    expect(client.destroy).not.toHaveBeenCalled();
+    view.unmount();
+    expect(client.destroy).toHaveBeenCalled();
+    // A page made later starts a run of its own.
+    render(<MainPage />);
+    await flush();
+    expect(location.clients).toHaveLength(2);
+  });
+
+  it('prepared without the permission, asks for it only once the page is drawn', async () => {
+    location.status = 'prompt';
+    prepareMainPage();
+    await flush();
+    expect(location.requests).toBe(0);
+    expect(location.clients[0].startLocation).not.toHaveBeenCalled();
+    render(<MainPage />);
+    await flush();
+    expect(location.requests).toBe(1);
+    expect(location.clients).toHaveLength(1);
+    expect(location.clients[0].startLocation).toHaveBeenCalledTimes(1);
   });
 
   it('holds but does not upload a fix without coordinates', async () => {

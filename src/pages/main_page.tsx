@@ -1,6 +1,7 @@
 import {
   startTransition,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -12,7 +13,12 @@ import { RouterUtil, useIsTopEntry, usePageContext } from '../commponents/router
 import { TabItem } from '../commponents/tab_item';
 import { GDUserLocation } from '../model/gd_user_location';
 import { tryRead } from '../model/json_reader';
-import { createLocationClient, locationPermission, type LocationOption } from '../platform/location';
+import {
+  createLocationClient,
+  locationPermission,
+  type LocationOption,
+  type LocationPermissionStatus,
+} from '../platform/location';
 import { DEFAULT_LOCATION_OPTION } from '../platform/location/geolocation_client';
 import { platformName } from '../platform/native';
 import { UtilModel } from '../utils/util_model';
@@ -59,16 +65,24 @@ const TABS = [
 
 /**
  * Asks for the location permission, takes one fix, uploads it and stops; returns the release of
- * the client and its subscription.
+ * the client and its subscription. A run begun before the page is drawn (`early`) has the
+ * permission's status read already, asks for a permission not yet given only once `mayAsk`
+ * resolves, and uploads its fix once `mayUpload` does.
  */
-function startLocation(onFix: (fix: GDUserLocation) => void): () => void {
+function startLocation(
+  onFix: (fix: GDUserLocation) => void,
+  early?: { status: Promise<LocationPermissionStatus>; mayAsk: Promise<void>; mayUpload: Promise<void> },
+): () => void {
   const client = createLocationClient();
   let live = true;
 
   void (async () => {
     const permission = locationPermission();
-    let status = await permission.status();
-    if (status !== 'granted' && live) status = await permission.request();
+    let status = await (early?.status ?? permission.status());
+    if (status !== 'granted' && live) {
+      await early?.mayAsk;
+      if (live) status = await permission.request();
+    }
     if (!live) return;
     if (status === 'granted') {
       console.log('定位权限申请通过，开始定位');
@@ -95,7 +109,11 @@ function startLocation(onFix: (fix: GDUserLocation) => void): () => void {
     const fix = tryRead(GDUserLocation.fromJson, map);
     if (!fix) return;
     onFix(fix);
-    firstPositionUpload.settle(UtilModel.uploadUserLocation(fix));
+    firstPositionUpload.settle(
+      early
+        ? early.mayUpload.then(() => UtilModel.uploadUserLocation(fix))
+        : UtilModel.uploadUserLocation(fix),
+    );
     console.log('有定位出结果了，停止定位');
     client.stopLocation();
   });
@@ -104,6 +122,43 @@ function startLocation(onFix: (fix: GDUserLocation) => void): () => void {
     live = false;
     unsubscribe();
     client.destroy();
+  };
+}
+
+/** A location run begun before the page is drawn, for the page's first start to take over. */
+let earlyLocation: { adopt(onFix: (fix: GDUserLocation) => void): () => void } | undefined;
+
+/**
+ * Called once the start-up knows the main page is its first screen, just before it is drawn: the
+ * page's location run starts now, while the page is made, so that the first fix, whose upload the
+ * nearby grid's first page waits for, is not held up behind the first paint. With the permission
+ * already given no one sees a difference; a permission still to be asked for is asked only once
+ * the page takes the run over, as it would have been. The upload goes once the page is painted:
+ * the first paint does not wait for a request the grid's code is not yet there to use.
+ */
+export function prepareMainPage(): void {
+  if (earlyLocation) return;
+  let sink: ((fix: GDUserLocation) => void) | undefined;
+  let last: GDUserLocation | undefined;
+  let shown = () => {};
+  const mayAsk = new Promise<void>((resolve) => (shown = resolve));
+  let painted = () => {};
+  const mayUpload = new Promise<void>((resolve) => (painted = resolve));
+  const release = startLocation(
+    (fix) => {
+      last = fix;
+      sink?.(fix);
+    },
+    { status: locationPermission().status(), mayAsk, mayUpload },
+  );
+  earlyLocation = {
+    adopt(onFix) {
+      sink = onFix;
+      if (last) onFix(last);
+      shown();
+      afterPaint(painted);
+      return release;
+    },
   };
 }
 
@@ -162,6 +217,7 @@ function whenFirstTabDrawn(tab: () => HTMLElement | null, fn: () => void): () =>
   let done = false;
   let quiet: ReturnType<typeof setTimeout> | undefined;
   let observer: PerformanceObserver | undefined;
+  let cancelPaint = () => {};
   const finish = () => {
     if (done) return;
     done = true;
@@ -172,12 +228,21 @@ function whenFirstTabDrawn(tab: () => HTMLElement | null, fn: () => void): () =>
     clearTimeout(quiet);
     quiet = setTimeout(finish, FIRST_TAB_QUIET_MS);
   };
-  const poll = setInterval(() => {
-    const el = tab();
-    if (el && visiblePicturesDrawn(el)) finish();
-  }, 100);
+  // Only a picture's load or failure can complete the first screen's pictures: each is checked as
+  // it comes (the events do not bubble, but pass the tab on their way down), with no polling that
+  // would measure the page while it is still being drawn.
+  const el = tab();
+  const onPicture = (e: Event) => {
+    if (done || !(e.target instanceof HTMLImageElement) || !el || !visiblePicturesDrawn(el)) return;
+    // Loaded is not yet drawn: the rest waits for the frame that paints them.
+    stop();
+    cancelPaint = afterPaint(finish);
+  };
+  el?.addEventListener('load', onPicture, true);
+  el?.addEventListener('error', onPicture, true);
   const stop = () => {
-    clearInterval(poll);
+    el?.removeEventListener('load', onPicture, true);
+    el?.removeEventListener('error', onPicture, true);
     clearTimeout(quiet);
     observer?.disconnect();
   };
@@ -186,7 +251,10 @@ function whenFirstTabDrawn(tab: () => HTMLElement | null, fn: () => void): () =>
     observer = new PerformanceObserver(rest);
     observer.observe({ type: 'longtask' });
   }
-  return stop;
+  return () => {
+    stop();
+    cancelPaint();
+  };
 }
 
 /**
@@ -210,17 +278,20 @@ export default function MainPage(props: { index?: number }): ReactNode {
   // Set while the start of the rest waits: a tap on another tab starts it at once.
   const startRest = useRef<(() => void) | undefined>(undefined);
 
-  // The home grid's code is asked for in the first frame, while it is drawn, not after it. (Asked
-  // for with the first render, it would arrive with the first screen and only weigh on it.)
+  // The home grid's code is asked for as soon as the first frame is drawn: the first render's
+  // passive effects run once it is on screen. (Asked for with the first render, it would arrive
+  // with the first screen and only weigh on it; a frame later, the nearby grid waits for it.)
   useEffect(() => {
-    if (first !== 0) return;
-    const frame = requestAnimationFrame(() => void loadGridView());
-    return () => cancelAnimationFrame(frame);
+    if (first === 0) void loadGridView();
   }, [first]);
 
-  useEffect(() => {
-    const releaseLocation = startLocation((fix) => (lastFix.current = fix));
-    return releaseLocation;
+  // Started as the page is committed, before its first paint, not after it: the nearby grid's first
+  // page waits for the first fix's upload. The start-up's early run is taken over, once.
+  useLayoutEffect(() => {
+    const early = earlyLocation;
+    earlyLocation = undefined;
+    const onFix = (fix: GDUserLocation) => (lastFix.current = fix);
+    return early ? early.adopt(onFix) : startLocation(onFix);
   }, []);
 
   // The shown tab other than home needs its code before anything is drawn.

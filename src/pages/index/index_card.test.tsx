@@ -82,6 +82,15 @@ describe('IndexCard', () => {
     expect(c.querySelector('.index-card-album')?.textContent ?? null).toBe(mark);
   });
 
+  it('draws its picture unless told to leave it out for now', () => {
+    const json = { uuid: 'x', avatar: 'http://h/x.png' };
+    expect(card('near', json).querySelector('.index-card-picture')).not.toBeNull();
+    const later = render(
+      <IndexCard type="near" user={u(json)} year={2026} onTap={vi.fn()} picture={false} />,
+    );
+    expect(later.container.querySelector('.index-card-picture')).toBeNull();
+  });
+
   it('writes the location mark and distance on the first tab, "·" and the city on the others', () => {
     const near = card('near', {
       uuid: 'x',

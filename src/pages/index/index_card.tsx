@@ -37,13 +37,15 @@ export function IndexCard(props: {
   user: UserModel;
   year: number;
   onTap: () => void;
+  /** False leaves the picture out for now (the card shows its background meanwhile). */
+  picture?: boolean;
 }): ReactNode {
   const { user, type } = props;
   const badge = badgeOf(type, user);
   const albums = user.albumcount ?? 0;
   return (
     <button type="button" className="index-card" onClick={props.onTap}>
-      {user.avatar ? (
+      {user.avatar && props.picture !== false ? (
         <NetworkImageView className="index-card-picture" url={user.avatar} fit="cover" loading="eager" />
       ) : null}
       {/* The marks are drawn by the style sheet, not picture elements: a scrolling grid makes cards

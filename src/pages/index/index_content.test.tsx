@@ -7,7 +7,7 @@ import { lookup, registerModels, resetModelsForTest } from '../../provider/regis
 import { HttpUtils } from '../../utils/http_request';
 import { UtilModel } from '../../utils/util_model';
 import { FIRST_POSITION_WAIT_MS, firstPositionUpload } from './first_position';
-import { IndexContent, loadGridView } from './index_content';
+import { IndexContent, loadGridView, resetFirstPicturesForTest } from './index_content';
 
 type Answer = JsonMap | undefined | Error;
 
@@ -213,6 +213,55 @@ describe('IndexContent', () => {
     view.unmount();
     await act(async () => answer(ok(person(1))));
     expect(names()).toEqual([]);
+  });
+});
+
+describe("the first cards' pictures", () => {
+  let asked: string[];
+  beforeEach(() => {
+    asked = [];
+    resetFirstPicturesForTest();
+    vi.stubGlobal(
+      'Image',
+      class {
+        onload: (() => void) | null = null;
+        onerror: (() => void) | null = null;
+        fetchPriority = 'auto';
+        set src(url: string) {
+          asked.push(url);
+        }
+      },
+    );
+  });
+  afterEach(() => vi.unstubAllGlobals());
+  const pictured = (n: number, online = 1) => ({ ...person(n, online), avatar: `http://h/${n}.png` });
+
+  it("are asked as the first page arrives: the first four shown cards' pictures, none for later pages", async () => {
+    answers.push(ok(pictured(1), person(2), pictured(3), pictured(4), pictured(5), pictured(6)));
+    await mount();
+    // A card without a picture asks for none; its place goes to no other card.
+    expect(asked).toEqual(['http://h/1.png', 'http://h/3.png', 'http://h/4.png']);
+    answers.push(ok(pictured(7)));
+    await loadMore();
+    expect(asked).toHaveLength(3);
+  });
+
+  it('with the filter on are those of the online users shown', async () => {
+    act(() => lookup(IndexProvider).setFilterSelctIndex(true));
+    answers.push(ok(pictured(1, 0), pictured(2), pictured(3, 0), pictured(4), pictured(5), pictured(6)));
+    await mount();
+    expect(asked).toEqual(['http://h/2.png', 'http://h/4.png', 'http://h/5.png', 'http://h/6.png']);
+  });
+
+  it("are asked for the run's first page only: a refresh and another grid leave them to the cards", async () => {
+    answers.push(ok(pictured(1)));
+    await mount();
+    answers.push(ok(pictured(2)));
+    await refresh();
+    expect(names()).toEqual(['用户2']);
+    answers.push(ok(pictured(3)));
+    await mount('new');
+    expect(asked).toEqual(['http://h/1.png']);
   });
 });
 

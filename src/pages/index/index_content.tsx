@@ -49,6 +49,39 @@ export function loadGridView(): Promise<GridView> {
 
 const userId = (u: UserModel) => u.uuid;
 
+/** A grid's first two rows: on the screen whatever its height, as soon as the grid is drawn. */
+export const FIRST_PICTURES = 4;
+// Held until they have loaded, so that the browser keeps the pictures for the cards.
+const preloading = new Set<HTMLImageElement>();
+// Only the run's first grid page is asked for ahead.
+let preloaded = false;
+
+/**
+ * The pictures of the run's first grid page's first cards are asked the moment the page arrives,
+ * so they load while the grid's code and cards are made rather than after. The picture cache opens
+ * only once a first picture has been asked, so at the start of a run the cards draw these from the
+ * same web addresses; the cache is neither asked nor opened here, which would weigh on the frames
+ * that draw the grid. Later pages, refreshes and grids leave their pictures to the cards.
+ */
+function preloadFirstPictures(users: readonly UserModel[]): void {
+  if (preloaded || typeof Image === 'undefined') return;
+  preloaded = true;
+  for (const u of users.slice(0, FIRST_PICTURES)) {
+    const url = u.avatar;
+    if (!url) continue;
+    const img = new Image();
+    preloading.add(img);
+    img.onload = img.onerror = () => preloading.delete(img);
+    img.fetchPriority = 'high';
+    img.src = url;
+  }
+}
+
+/** Tests start a new run. */
+export function resetFirstPicturesForTest(): void {
+  preloaded = false;
+}
+
 /**
  * One grid of the home tab, paging through its own list type with the shared paged list: a reply
  * that a newer first page has made stale is dropped, whether it brought users or ended the list.
@@ -77,6 +110,10 @@ export function IndexContent(props: { type: IndexType }): ReactNode {
   // A new user's server knows no position before the session's first upload has answered: the
   // nearby grid's first page waits for it, its later pages and refreshes do not.
   const firstWait = useRef<Promise<void> | undefined>(undefined);
+  const onlineOnly = useRef(online);
+  useEffect(() => {
+    onlineOnly.current = online;
+  }, [online]);
   const waited = useRef(type !== 'near');
   const load = useCallback(
     async (page: number): Promise<PageReply<UserModel>> => {
@@ -88,7 +125,10 @@ export function IndexContent(props: { type: IndexType }): ReactNode {
         waited.current = true;
       }
       const users = await requestPage(type, page);
-      return users === UNREADABLE || users === undefined ? users : { items: users };
+      if (users === UNREADABLE || users === undefined) return users;
+      if (page === 1)
+        preloadFirstPictures(onlineOnly.current ? users.filter((u) => u.isOnline === 1) : users);
+      return { items: users };
     },
     [type],
   );

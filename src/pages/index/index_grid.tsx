@@ -5,6 +5,8 @@ import type { UserModel } from '../../model/user_model';
 import { ScreenScale } from '../../platform/screen_scale';
 import { UtilModel } from '../../utils/util_model';
 import { IndexCard, type IndexType } from './index_card';
+// How many pictures the list asks for as its first page arrives (that module is loaded already).
+import { FIRST_PICTURES } from './index_content';
 import { WindowedGrid } from './windowed_grid';
 
 /** A card drawn again only when its user changes: a new page leaves the cards on screen alone. */
@@ -13,6 +15,7 @@ const GridCard = memo(function GridCard(props: {
   user: UserModel;
   year: number;
   onOpen: (uuid: string) => void;
+  picture: boolean;
 }): ReactNode {
   const { user, onOpen } = props;
   return (
@@ -20,6 +23,7 @@ const GridCard = memo(function GridCard(props: {
       type={props.type}
       user={user}
       year={props.year}
+      picture={props.picture}
       onTap={() => {
         if (user.uuid !== undefined) onOpen(user.uuid);
       }}
@@ -64,7 +68,11 @@ export default function IndexGrid(props: {
         aspect={0.9}
         gap={ScreenScale.w(10)}
         padding={ScreenScale.w(10)}
-        renderItem={(u) => <GridCard type={type} user={u} year={year} onOpen={onOpen} />}
+        // The first screenful's frame asks only the first rows' pictures, which the list asked for
+        // as its page arrived; the others follow a frame later, after that frame is painted.
+        renderItem={(u, i, first) => (
+          <GridCard type={type} user={u} year={year} onOpen={onOpen} picture={!first || i < FIRST_PICTURES} />
+        )}
       />
     </RefreshList>
   );

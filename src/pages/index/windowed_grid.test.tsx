@@ -27,27 +27,31 @@ afterEach(() => vi.restoreAllMocks());
 const items = Array.from({ length: 100 }, (_, i) => `第${i}位`);
 
 let made = 0;
-function Card(props: { text: string }) {
+function Card(props: { text: string; first: boolean }) {
   useEffect(() => {
     made++;
   }, []);
-  return <span className="card">{props.text}</span>;
+  return (
+    <span className="card" data-first={props.first}>
+      {props.text}
+    </span>
+  );
 }
 
-/** Cards 200 px square, two a row, on an 800 px screen with nothing drawn beyond it. */
-function renderGrid() {
+/** Cards 200 px square, two a row, on an 800 px screen with nothing drawn beyond it (by default). */
+function renderGrid(overscan = 0) {
   made = 0;
   const view = render(
     <WindowedGrid
       className="grid"
       items={items}
       itemKey={(s) => s}
-      renderItem={(s) => <Card text={s} />}
+      renderItem={(s, _i, first) => <Card text={s} first={first} />}
       columns={2}
       aspect={1}
       gap={0}
       padding={0}
-      overscan={0}
+      overscan={overscan}
     />,
   );
   const grid = view.container.querySelector('.grid') as HTMLElement;
@@ -68,6 +72,21 @@ describe('WindowedGrid', () => {
     const { cells } = renderGrid();
     expect(cells()).toHaveLength(10);
     expect(made).toBe(10);
+  });
+
+  it('draws the rows below the screen once the first screenful is painted, leaving its cards alone', async () => {
+    const { cells } = renderGrid(400);
+    const first = cells();
+    const drawnFirst = () => cells().map((c) => c.querySelector('.card')?.getAttribute('data-first'));
+    expect(first.map((c) => c.textContent)).toEqual(items.slice(0, 10));
+    // The cards know they are in the first screenful's frame.
+    expect(drawnFirst()).toEqual(Array(10).fill('true'));
+    await act(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+    // 400 px below the screen: rows 5 and 6 join; the first ten cards keep their elements.
+    expect(cells().map((c) => c.textContent)).toEqual(items.slice(0, 14));
+    expect(cells().slice(0, 10)).toEqual(first);
+    expect(made).toBe(14);
+    expect(drawnFirst()).toEqual(Array(14).fill('false'));
   });
 
   it("waits a moment for the list's scroll element, then draws every card in the plain grid", () => {

@@ -1,11 +1,16 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useRefreshListScrollElement } from '../../commponents/refresh_list';
+import { afterPaint } from '../../utils/after_paint';
 import './windowed_grid.css';
 
 export interface WindowedGridProps<T> {
   items: readonly T[];
   itemKey: (item: T, index: number) => string;
-  renderItem: (item: T) => ReactNode;
+  /**
+   * `first` is true while the first screenful is drawn, until it has been painted: what a card can
+   * leave for a moment later (its picture's request) need not weigh on that frame.
+   */
+  renderItem: (item: T, index: number, first: boolean) => ReactNode;
   /** Cards per row. */
   columns: number;
   /** Width over height of every card. */
@@ -46,6 +51,10 @@ export function WindowedGrid<T>(props: WindowedGridProps<T>): ReactNode {
   // Until the first measurement the grid draws no cards: drawn in the plain grid first, every card
   // of the page would be made, and then made again in its own cell, before the first paint.
   const [measuring, setMeasuring] = useState(true);
+  // How far below the screen rows are drawn: none for the first rows, so the first screen's cards
+  // are not held up by the cards below it, which follow once that screen is painted.
+  const [reach, setReach] = useState(0);
+  const below = Math.min(reach, overscan);
 
   useLayoutEffect(() => {
     const el = grid.current;
@@ -80,7 +89,7 @@ export function WindowedGrid<T>(props: WindowedGridProps<T>): ReactNode {
       // A hidden tab has no height: it keeps the rows it drew last.
       if (scroller.clientHeight === 0) return;
       const top = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
-      const to = -top - padding + scroller.clientHeight + overscan;
+      const to = -top - padding + scroller.clientHeight + below;
       // A fixed number of rows up to the last: the row that comes in and the row that goes out
       // change in one update, not in two. The span reaches back past the top of the overscan.
       const span = Math.ceil((scroller.clientHeight + 2 * overscan) / pitch);
@@ -104,7 +113,13 @@ export function WindowedGrid<T>(props: WindowedGridProps<T>): ReactNode {
       scroller.removeEventListener('scroll', onScroll);
       observer?.disconnect();
     };
-  }, [scroller, pitch, rows, columns, padding, overscan]);
+  }, [scroller, pitch, rows, columns, padding, overscan, below]);
+
+  const drawn = range !== undefined;
+  useEffect(() => {
+    if (!drawn || below >= overscan) return;
+    return afterPaint(() => setReach(overscan));
+  }, [drawn, below, overscan]);
 
   const first = range ? range.first : 0;
   const last = range ? range.last : rows - 1;
@@ -125,7 +140,7 @@ export function WindowedGrid<T>(props: WindowedGridProps<T>): ReactNode {
           ? null
           : shown.map((item, i) => (
               <div key={props.itemKey(item, i)} className="windowed-grid-cell" data-index={i}>
-                {props.renderItem(item)}
+                {props.renderItem(item, first * columns + i, false)}
               </div>
             ))}
       </div>
@@ -159,7 +174,7 @@ export function WindowedGrid<T>(props: WindowedGridProps<T>): ReactNode {
             data-index={index}
             style={{ transform: `translate(${x}px, ${y}px)` }}
           >
-            {props.renderItem(items[index])}
+            {props.renderItem(items[index], index, below < overscan)}
           </div>
         );
       })}
