@@ -100,9 +100,9 @@ test.describe('the square', () => {
     const me = await standIn.createUser({ sex: 1, nickname: unique('男'), ...HERE });
     await openSignedIn(page, me, 1);
     await expect.poll(async () => (await sentBodies(standIn, 'getuserblog', me)).length).toBe(2);
-    // Both replies are in (their lists replace the loading text), yet neither feed draws a cell.
+    // Both replies are in (the loading text is gone), yet neither feed draws its list.
     await expect(page.locator('.dynamic-page').getByText('数据准备中...')).toHaveCount(0);
-    await expect(page.locator('.dynamic-page .refresh-list')).toHaveCount(2);
+    await expect(page.locator('.dynamic-page .refresh-list')).toHaveCount(0);
     await expect(page.locator('.dynamic-cell')).toHaveCount(0);
 
     await page.getByRole('button', { name: '广场' }).click();

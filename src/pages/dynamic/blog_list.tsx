@@ -14,7 +14,7 @@ export const blogId = (b: UserBlog) => b.blogId;
  * document. Before the first reply it shows
  * "数据准备中...", an empty list "暂无数据" (still pullable when `pullWhenEmpty`). With
  * `drawWhenShown` (a list built out of sight, as in a tab not shown), its posts are loaded at once
- * but drawn only once the list has come on the screen.
+ * but the list is drawn only once its place has come on the screen.
  */
 export function BlogListView(props: {
   list: PagedList<UserBlog>;
@@ -23,10 +23,12 @@ export function BlogListView(props: {
   drawWhenShown?: boolean;
 }): ReactNode {
   const { list } = props;
-  const [shown, shownRef] = useFirstShown(props.drawWhenShown);
+  const [shown, shownRef] = useFirstShown(props.drawWhenShown === true);
   if (list.loading) return <EmptyPage text="数据准备中..." />;
   const empty = list.items.length === 0;
   if (empty && !props.pullWhenEmpty) return <EmptyPage text="暂无数据" />;
+  // Out of sight, the posts wait (the list, its scroller and pull-down too) until they come in.
+  if (!empty && !shown) return <div ref={shownRef} className="blog-list-pending" />;
   return (
     <RefreshList
       controller={list.controller}
@@ -40,8 +42,6 @@ export function BlogListView(props: {
         <div className="blog-list-empty">
           <EmptyPage text="暂无数据" />
         </div>
-      ) : !shown ? (
-        <div ref={shownRef} className="blog-list-pending" />
       ) : (
         <WindowedList
           items={list.items}
