@@ -54,6 +54,24 @@ test.describe('the mine tab', () => {
     await expect(page.getByRole('button', { name: '删除' })).toBeVisible();
   });
 
+  test('built behind the home tab, it loads its record at once and draws its list once shown', async ({
+    page,
+    standIn,
+  }) => {
+    const nickname = `岚${Math.floor(Math.random() * 1e6)}`;
+    const me = await standIn.createUser({ sex: 1, nickname });
+    await openSignedIn(page, me, 1);
+    for (const ac of ['getuserinfo', 'getvisitors', 'getlikeusers'])
+      await expect.poll(async () => (await standIn.requestsBy(ac, me)).length).toBeGreaterThan(0);
+    await expect(mine(page).locator('.refresh-list')).toHaveCount(0);
+
+    await page.getByRole('button', { name: '我的' }).click();
+    await expect(mine(page).getByText(nickname)).toBeVisible();
+    await expect(mine(page).getByRole('button', { name: '0 喜欢的' })).toBeVisible();
+    // Drawn with what it had loaded: showing it asked for nothing again.
+    expect(await standIn.requestsBy('getuserinfo', me)).toHaveLength(1);
+  });
+
   test('a new user uploads a first picture from the empty album and sees it in the strip', async ({
     page,
     standIn,

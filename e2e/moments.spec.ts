@@ -93,6 +93,29 @@ test.describe('the square', () => {
     expect(await sentBodies(standIn, 'getuserblog', me)).toHaveLength(4);
   });
 
+  test('built behind the home tab, the square loads both feeds but draws their cells only once shown', async ({
+    page,
+    standIn,
+  }) => {
+    const me = await standIn.createUser({ sex: 1, nickname: unique('男'), ...HERE });
+    await openSignedIn(page, me, 1);
+    await expect.poll(async () => (await sentBodies(standIn, 'getuserblog', me)).length).toBe(2);
+    // Both replies are in (the loading text is gone), yet neither feed draws its list.
+    await expect(page.locator('.dynamic-page').getByText('数据准备中...')).toHaveCount(0);
+    await expect(page.locator('.dynamic-page .refresh-list')).toHaveCount(0);
+    await expect(page.locator('.dynamic-cell')).toHaveCount(0);
+
+    await page.getByRole('button', { name: '广场' }).click();
+    await expect(feed(page, '推荐').locator('.dynamic-cell').first()).toBeVisible();
+    await expect(feed(page, '最新').locator('.dynamic-cell')).toHaveCount(0);
+    await page.getByRole('tab', { name: '最新' }).click();
+    await expect(feed(page, '最新').locator('.dynamic-cell').first()).toBeVisible();
+    // Drawn once, a feed stays drawn when another tab is shown; nothing was asked again.
+    await page.getByRole('button', { name: '首页' }).click();
+    await expect(page.locator('.dynamic-page .dynamic-cell').first()).toBeAttached();
+    expect(await sentBodies(standIn, 'getuserblog', me)).toHaveLength(2);
+  });
+
   test('an empty square still offers the pull-down, which brings the posts', async ({ page, standIn }) => {
     const me = await standIn.createUser({ sex: 1, nickname: unique('男'), ...HERE });
     await standIn.fault({

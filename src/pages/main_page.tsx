@@ -162,13 +162,21 @@ export function prepareMainPage(): void {
   };
 }
 
-/** The square, chat and mine pages: their code loads only once the shown tab is on screen. */
-function loadOtherTabs(): Promise<[ComponentType, ComponentType, ComponentType]> {
-  return Promise.all([
-    import('./dynamic/dynamic_page'),
-    import('./message/message'),
-    import('./mine/mine_page'),
-  ]).then(([d, m, mine]) => [d.default, m.default, mine.default]);
+/** A moment for the main thread between two pieces of work. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * The square, chat and mine pages: their code loads only once the shown tab is on screen. Each is
+ * asked for in a task of its own: asking puts in a link for every file a page needs, which for the
+ * three at once made one long task.
+ */
+async function loadOtherTabs(): Promise<[ComponentType, ComponentType, ComponentType]> {
+  const d = import('./dynamic/dynamic_page');
+  await nextTask();
+  const m = import('./message/message');
+  await nextTask();
+  const mine = import('./mine/mine_page');
+  return Promise.all([d, m, mine]).then(([d, m, mine]) => [d.default, m.default, mine.default]);
 }
 
 /** Runs `fn` when the main thread has a moment (at the latest after half a second). */

@@ -35,7 +35,9 @@ export function DynamicContentPage(props: { type: FeedType; filterIndex: number 
     restart();
   }, [filterSelctIndex, restart]);
 
-  return <BlogListView list={list} footer="own" pullWhenEmpty />;
+  // The square is built while another tab is shown, its two feeds side by side: a feed's cells are
+  // drawn when it first comes into view, not while nobody can see them.
+  return <BlogListView list={list} footer="own" pullWhenEmpty drawWhenShown />;
 }
 
 /** The "推荐" tab. */

@@ -28,6 +28,7 @@ import {
   SettingPage,
   SingleMultiMediaPage,
 } from '../lazy_pages';
+import { useFirstShown } from '../dynamic/first_shown';
 import { uploadToOwnAlbum } from './album_upload';
 import { AppBarWidget, barOpacity, type OpacityCallback } from './app_bar_widget';
 import headerBg from '../../assets/images/mine_user_header_bg.svg';
@@ -93,6 +94,9 @@ export default function MinePage(_props: object): ReactNode {
   const [barHeight] = useState(() => ScreenUtils.navigationBarHeight);
   const [opacity] = useState<OpacityCallback>(() => ({}));
   const alive = useRef(false);
+  // Built behind another tab, the page loads its record at once but sets up its list (the
+  // scroller, the pull-down, the head and the album) only once it first comes into view.
+  const [shown, shownRef] = useFirstShown();
 
   const loads = useRef({
     async requestUserInfo() {
@@ -183,111 +187,113 @@ export default function MinePage(_props: object): ReactNode {
   const hasAvatar = avatar !== undefined && avatar !== '';
 
   return (
-    <div className="mine-page">
-      <RefreshList
-        controller={refresh}
-        onRefresh={onRefresh}
-        enablePullUp={false}
-        footer="own"
-        className="mine-page-list"
-        onScroll={(offset) => opacity.callback?.(barOpacity(offset, barHeight))}
-      >
-        <div className="mine-head" style={{ height: 300 }}>
-          <img className="mine-head-bg" src={headerBg} alt="" draggable={false} />
-          <div className="mine-head-column">
-            <button
-              type="button"
-              className="mine-avatar"
-              aria-label="查看头像"
-              {...heroSource('simple')}
-              onClick={() =>
-                // Without an address of its own the viewer shows the default picture.
-                FadeRoute.push(
-                  ctx,
-                  <PhotoViewSinglePage
-                    src={hasAvatar ? avatar : (assetUrl(DEFAULT_AVATAR_ASSET) ?? '')}
-                    heroTag="simple"
-                  />,
-                )
-              }
-            >
-              <Avatar
-                pic={hasAvatar ? avatar : DEFAULT_AVATAR_ASSET}
-                width={100}
-                height={100}
-                radius={50}
-                alt="头像"
-              />
-            </button>
-            <div className="mine-nickname" style={{ fontSize: sp(18) }}>
-              {nickname !== '' ? nickname : '暂无昵称'}
+    <div className="mine-page" ref={shownRef}>
+      {shown ? (
+        <RefreshList
+          controller={refresh}
+          onRefresh={onRefresh}
+          enablePullUp={false}
+          footer="own"
+          className="mine-page-list"
+          onScroll={(offset) => opacity.callback?.(barOpacity(offset, barHeight))}
+        >
+          <div className="mine-head" style={{ height: 300 }}>
+            <img className="mine-head-bg" src={headerBg} alt="" draggable={false} />
+            <div className="mine-head-column">
+              <button
+                type="button"
+                className="mine-avatar"
+                aria-label="查看头像"
+                {...heroSource('simple')}
+                onClick={() =>
+                  // Without an address of its own the viewer shows the default picture.
+                  FadeRoute.push(
+                    ctx,
+                    <PhotoViewSinglePage
+                      src={hasAvatar ? avatar : (assetUrl(DEFAULT_AVATAR_ASSET) ?? '')}
+                      heroTag="simple"
+                    />,
+                  )
+                }
+              >
+                <Avatar
+                  pic={hasAvatar ? avatar : DEFAULT_AVATAR_ASSET}
+                  width={100}
+                  height={100}
+                  radius={50}
+                  alt="头像"
+                />
+              </button>
+              <div className="mine-nickname" style={{ fontSize: sp(18) }}>
+                {nickname !== '' ? nickname : '暂无昵称'}
+              </div>
+              <button
+                type="button"
+                className="mine-edit-button"
+                style={{ fontSize: sp(13) }}
+                onClick={openEdit}
+              >
+                编辑资料
+              </button>
             </div>
-            <button
-              type="button"
-              className="mine-edit-button"
-              style={{ fontSize: sp(13) }}
-              onClick={openEdit}
-            >
-              编辑资料
+          </div>
+
+          <div className="mine-counts">
+            <CountBlock count={likeCount} caption="喜欢的" onTap={push(<MyLikeAndVisitorsPage type={1} />)} />
+            <div className="mine-count-divider" />
+            <CountBlock
+              count={visitorCount}
+              caption="看了我"
+              onTap={push(<MyLikeAndVisitorsPage type={2} />)}
+            />
+          </div>
+
+          <div className="mine-upload-row">
+            <button type="button" className="mine-upload" style={{ fontSize: sp(15) }} onClick={upload}>
+              <img src={camera} alt="" width={20} height={20} />
+              <span>上传照片/视频</span>
             </button>
           </div>
-        </div>
 
-        <div className="mine-counts">
-          <CountBlock count={likeCount} caption="喜欢的" onTap={push(<MyLikeAndVisitorsPage type={1} />)} />
-          <div className="mine-count-divider" />
-          <CountBlock
-            count={visitorCount}
-            caption="看了我"
-            onTap={push(<MyLikeAndVisitorsPage type={2} />)}
+          {album.length === 0 ? (
+            <button type="button" className="mine-album-empty" onClick={upload}>
+              <span style={{ fontSize: sp(16) }}>上传我的第一张照片</span>
+              <span className="mine-album-empty-sub" style={{ fontSize: sp(13) }}>
+                有照片才能吸引ta哦
+              </span>
+            </button>
+          ) : (
+            <div className="mine-album">
+              <MultiMedia items={album} onTap={onStripTap} />
+            </div>
+          )}
+
+          <div className="mine-gap" style={{ height: sw(10) }} />
+
+          <YMTCommonCell
+            title="我的动态"
+            icon="images/dongtai.png"
+            minHeight={50}
+            onTap={push(<MyBlogsPage uuid={UtilModel.uuid ?? ''} />)}
           />
-        </div>
-
-        <div className="mine-upload-row">
-          <button type="button" className="mine-upload" style={{ fontSize: sp(15) }} onClick={upload}>
-            <img src={camera} alt="" width={20} height={20} />
-            <span>上传照片/视频</span>
-          </button>
-        </div>
-
-        {album.length === 0 ? (
-          <button type="button" className="mine-album-empty" onClick={upload}>
-            <span style={{ fontSize: sp(16) }}>上传我的第一张照片</span>
-            <span className="mine-album-empty-sub" style={{ fontSize: sp(13) }}>
-              有照片才能吸引ta哦
-            </span>
-          </button>
-        ) : (
-          <div className="mine-album">
-            <MultiMedia items={album} onTap={onStripTap} />
-          </div>
-        )}
-
-        <div className="mine-gap" style={{ height: sw(10) }} />
-
-        <YMTCommonCell
-          title="我的动态"
-          icon="images/dongtai.png"
-          minHeight={50}
-          onTap={push(<MyBlogsPage uuid={UtilModel.uuid ?? ''} />)}
-        />
-        <YMTCommonCell
-          title="隐私设置"
-          icon="images/yinsishezhi.png"
-          minHeight={50}
-          onTap={push(<PrivacySettingPage />)}
-        />
-        <YMTCommonCell title="设置" icon="images/shezhi.png" minHeight={50} onTap={push(<SettingPage />)} />
-        <div className="mine-gap" style={{ height: sw(10) }} />
-        <YMTCommonCell
-          title="有问题需要帮助?"
-          icon="images/bangzhu.png"
-          titleWidth={200}
-          minHeight={50}
-          onTap={push(<FeedBackPage hintText={FEEDBACK_HINT} maxLength={200} />)}
-        />
-        <div className="mine-bottom" style={{ height: sw(40) }} />
-      </RefreshList>
+          <YMTCommonCell
+            title="隐私设置"
+            icon="images/yinsishezhi.png"
+            minHeight={50}
+            onTap={push(<PrivacySettingPage />)}
+          />
+          <YMTCommonCell title="设置" icon="images/shezhi.png" minHeight={50} onTap={push(<SettingPage />)} />
+          <div className="mine-gap" style={{ height: sw(10) }} />
+          <YMTCommonCell
+            title="有问题需要帮助?"
+            icon="images/bangzhu.png"
+            titleWidth={200}
+            minHeight={50}
+            onTap={push(<FeedBackPage hintText={FEEDBACK_HINT} maxLength={200} />)}
+          />
+          <div className="mine-bottom" style={{ height: sw(40) }} />
+        </RefreshList>
+      ) : null}
       <AppBarWidget opacityCallback={opacity} height={barHeight} onEdit={openEdit} />
     </div>
   );
