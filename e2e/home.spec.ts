@@ -305,6 +305,14 @@ test.describe('home tab', () => {
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(0, 500);
     await expect.poll(() => scrollTopOf(near)).toBeGreaterThan(100);
+    // The scroll may ask for the next page: the counts are taken once the grid has stopped asking.
+    await expect
+      .poll(async () => {
+        const before = (await standIn.requestsBy('getuserlist', me)).length;
+        await page.waitForTimeout(800);
+        return (await standIn.requestsBy('getuserlist', me)).length - before;
+      })
+      .toBe(0);
     const offset = await scrollTopOf(near);
     const shown = await cards(near).locator('.index-card-name').allTextContents();
     const requests = (await standIn.requestsBy('getuserlist', me)).length;
