@@ -181,6 +181,23 @@ describe('NetworkImageView near the screen', () => {
     }
   });
 
+  it('a view its list has found near asks in its first drawing, neither measuring nor watching', () => {
+    const asked: string[] = [];
+    setImageSource({ srcFor: (url) => (asked.push(url), url) });
+    const measure = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
+    try {
+      const { container, rerender } = render(<NetworkImageView url="http://x.test/tile.jpg" near />);
+      expect(container.querySelector('img')?.getAttribute('src')).toBe('http://x.test/tile.jpg');
+      rerender(<NetworkImageView url="http://x.test/other.jpg" near />);
+      expect(container.querySelector('img')?.getAttribute('src')).toBe('http://x.test/other.jpg');
+      expect(asked).toEqual(['http://x.test/tile.jpg', 'http://x.test/other.jpg']);
+      expect(measure).not.toHaveBeenCalled();
+      expect(io.watched.size).toBe(0);
+    } finally {
+      measure.mockRestore();
+    }
+  });
+
   it('a view that only touches the near region (the next pane of a pager) is not near', () => {
     const asked: string[] = [];
     setImageSource({ srcFor: (url) => (asked.push(url), url) });

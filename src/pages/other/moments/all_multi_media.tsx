@@ -159,8 +159,9 @@ export default function AllMultiMedia(props: { uuid: string; isOther: boolean })
                   className="album-tile-thumb"
                   url={item.thumbPath ?? ''}
                   fit="cover"
-                  // The page gives a tile its view only near the screen, and the view asks only then.
+                  // The page gives a tile its view only near the screen: the view asks at once.
                   loading="eager"
+                  near
                 />
               ) : null}
               {item.type === 'video' ? (
