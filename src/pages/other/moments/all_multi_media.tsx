@@ -29,6 +29,9 @@ export function tilesWithin(width: number, bottom: number, margin: number): numb
   return Math.ceil((bottom + margin - space) / pitch) * COLUMNS;
 }
 
+/** The tiles of the first screen: those within the window's height of the body's top. */
+const firstScreenTiles = () => tilesWithin(window.innerWidth, window.innerHeight, 0);
+
 /** The album asked for while its page is built, before the page is shown. */
 interface EarlyAlbum {
   uuid: string;
@@ -46,11 +49,11 @@ interface EarlyAlbum {
  * find their pictures loaded.
  */
 function askEarly(uuid: string): EarlyAlbum {
-  const early: EarlyAlbum = { uuid, reply: requestUserAlbum(uuid), shown: false };
-  void early.reply?.then((list) => {
+  const reply = requestUserAlbum(uuid);
+  const early: EarlyAlbum = { uuid, reply, shown: false };
+  void reply.then((list) => {
     if (!list || early.shown) return;
-    const first = list.slice(0, tilesWithin(window.innerWidth, window.innerHeight, 0));
-    early.release = preloadPictures(first.map((item) => item.thumbPath ?? ''));
+    early.release = preloadPictures(list.slice(0, firstScreenTiles()).map((item) => item.thumbPath ?? ''));
   });
   return early;
 }
@@ -69,7 +72,7 @@ export default function AllMultiMedia(props: { uuid: string; isOther: boolean })
   // so a long album draws its first screen as fast as a short one. The count only grows. The first
   // screen is drawn without the rows below it, whose pictures would share the connections with
   // the ones on screen; they join once the body scrolls, near the screen as a picture view means it.
-  const [pictured, setPictured] = useState(() => tilesWithin(window.innerWidth, window.innerHeight, 0));
+  const [pictured, setPictured] = useState(firstScreenTiles);
   const reach = useCallback((margin: number) => {
     const el = body.current;
     if (!el || el.clientWidth === 0) return;
