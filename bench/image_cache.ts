@@ -187,6 +187,9 @@ async function albumOpen(
     const slot = page.getByTestId('album-slot-4');
     await slot.locator('img').waitFor({ timeout: 60_000 });
     await page.waitForLoadState('networkidle');
+    // The test driver puts the script that runs the check below into the page on its first use:
+    // done now, that work stays out of the opening it measures (no phone runs it).
+    await page.waitForFunction(() => true);
     stand.take();
     await page.evaluate(() => {
       (window as unknown as { __tapAt: number }).__tapAt = performance.now();

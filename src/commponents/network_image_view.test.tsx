@@ -1,7 +1,7 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { directImageSource, setImageSource } from '../platform/image/image_source';
-import { NetworkImageView } from './network_image_view';
+import { NetworkImageView, preloadPictures } from './network_image_view';
 
 afterEach(() => setImageSource(directImageSource));
 
@@ -181,6 +181,23 @@ describe('NetworkImageView near the screen', () => {
     }
   });
 
+  it('a view its list has found near asks in its first drawing, neither measuring nor watching', () => {
+    const asked: string[] = [];
+    setImageSource({ srcFor: (url) => (asked.push(url), url) });
+    const measure = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
+    try {
+      const { container, rerender } = render(<NetworkImageView url="http://x.test/tile.jpg" near />);
+      expect(container.querySelector('img')?.getAttribute('src')).toBe('http://x.test/tile.jpg');
+      rerender(<NetworkImageView url="http://x.test/other.jpg" near />);
+      expect(container.querySelector('img')?.getAttribute('src')).toBe('http://x.test/other.jpg');
+      expect(asked).toEqual(['http://x.test/tile.jpg', 'http://x.test/other.jpg']);
+      expect(measure).not.toHaveBeenCalled();
+      expect(io.watched.size).toBe(0);
+    } finally {
+      measure.mockRestore();
+    }
+  });
+
   it('a view that only touches the near region (the next pane of a pager) is not near', () => {
     const asked: string[] = [];
     setImageSource({ srcFor: (url) => (asked.push(url), url) });
@@ -196,5 +213,46 @@ describe('NetworkImageView near the screen', () => {
     expect(io.watched.size).toBe(1);
     unmount();
     expect(io.watched.size).toBe(0);
+  });
+});
+
+describe('preloadPictures', () => {
+  /** The pictures the browser is asked for, by src, in order. */
+  function recordLoads(): string[] {
+    const asked: string[] = [];
+    class RecordingImage {
+      decoding = '';
+      set src(value: string) {
+        asked.push(value);
+      }
+    }
+    vi.stubGlobal('Image', RecordingImage);
+    return asked;
+  }
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('asks each picture as its view will: the source answering now or later, the web address when it fails', async () => {
+    const asked = recordLoads();
+    setImageSource({
+      srcFor: (url) =>
+        url.endsWith('held.jpg')
+          ? Promise.resolve('blob:held')
+          : url.endsWith('broken.jpg')
+            ? Promise.reject(new Error('gone'))
+            : url,
+    });
+    preloadPictures(['http://x.test/a.jpg', '', 'http://x.test/held.jpg', 'http://x.test/broken.jpg']);
+    expect(asked).toEqual(['http://x.test/a.jpg']);
+    await act(async () => {});
+    expect(asked).toEqual(['http://x.test/a.jpg', 'blob:held', 'http://x.test/broken.jpg']);
+  });
+
+  it('asks nothing more once let go', async () => {
+    const asked = recordLoads();
+    setImageSource({ srcFor: (url) => (url.endsWith('late.jpg') ? Promise.resolve('blob:late') : url) });
+    const release = preloadPictures(['http://x.test/a.jpg', 'http://x.test/late.jpg']);
+    release();
+    await act(async () => {});
+    expect(asked).toEqual(['http://x.test/a.jpg']);
   });
 });

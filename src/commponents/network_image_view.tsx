@@ -29,18 +29,23 @@ export interface NetworkImageViewProps {
    * loading would only watch every picture again as it scrolls.
    */
   loading?: 'lazy' | 'eager';
+  /**
+   * The list has found the view near the screen itself (it gives a view only to what is near):
+   * the picture is asked in the first drawing, without the view measuring or watching itself.
+   */
+  near?: boolean;
 }
 
 /**
  * True once the element has come near the screen while showing `url`: only then is the picture
  * asked for. A view handed another address (a recycled card) is watched again.
  */
-function useNearScreen(el: RefObject<HTMLElement | null>, url: string): boolean {
+function useNearScreen(el: RefObject<HTMLElement | null>, url: string, known: boolean): boolean {
   const [nearUrl, setNearUrl] = useState<string | undefined>(() => (canWatchNearScreen() ? undefined : url));
   // Measured before the paint: a view already near the screen asks in the frame that draws it.
   useLayoutEffect(() => {
     const target = el.current;
-    if (!target || !canWatchNearScreen() || nearUrl === url) return;
+    if (known || !target || !canWatchNearScreen() || nearUrl === url) return;
     if (isNearScreenNow(target)) {
       setNearUrl(url);
       return;
@@ -48,8 +53,8 @@ function useNearScreen(el: RefObject<HTMLElement | null>, url: string): boolean 
     return whenNearScreen(target, () => setNearUrl(url));
     // `nearUrl` is read, not followed: the view is watched again only for another address.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [el, url]);
-  return !canWatchNearScreen() || nearUrl === url;
+  }, [el, url, known]);
+  return known || !canWatchNearScreen() || nearUrl === url;
 }
 
 /** The src to show for `url` once `asked`, following the image source when it answers later. */
@@ -79,7 +84,7 @@ function useImageSrc(url: string, asked: boolean): string | undefined {
  */
 export function NetworkImageView(props: NetworkImageViewProps): ReactNode {
   const box = useRef<HTMLDivElement>(null);
-  const near = useNearScreen(box, props.url);
+  const near = useNearScreen(box, props.url, props.near === true);
   const resolved = useImageSrc(props.url, near);
   const [fellBack, setFellBack] = useState<string | undefined>(undefined);
   const shown = fellBack === props.url ? props.url : resolved;
@@ -133,4 +138,29 @@ export function NetworkImageView(props: NetworkImageViewProps): ReactNode {
       ) : null}
     </div>
   );
+}
+
+/**
+ * Asks the pictures of `urls` as their views will (through the picture cache) before the views
+ * exist, for a page that knows which of its pictures will be on screen before it is shown: the
+ * views then find them loaded. Returns the function that lets them go once the views hold them.
+ */
+export function preloadPictures(urls: readonly string[]): () => void {
+  let held: HTMLImageElement[] | undefined = [];
+  const load = (src: string) => {
+    if (!held || src === '') return;
+    const img = new Image();
+    img.decoding = 'async';
+    img.src = src;
+    held.push(img);
+  };
+  for (const url of urls) {
+    if (url === '') continue;
+    const src = imageSrcFor(url);
+    if (typeof src === 'string') load(src);
+    else src.then(load, () => load(url));
+  }
+  return () => {
+    held = undefined;
+  };
 }

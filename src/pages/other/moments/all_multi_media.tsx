@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { requestUserAlbum } from '../../../commponents/multi_media';
-import { NetworkImageView } from '../../../commponents/network_image_view';
+import { NetworkImageView, preloadPictures } from '../../../commponents/network_image_view';
 import { PlainTitleBar } from '../../../commponents/plain_title_bar';
 import { RouterUtil, usePageContext } from '../../../commponents/router_util';
 import type { UserAlbum } from '../../../model/user_album';
@@ -29,11 +29,41 @@ export function tilesWithin(width: number, bottom: number, margin: number): numb
   return Math.ceil((bottom + margin - space) / pitch) * COLUMNS;
 }
 
+/** The tiles of the first screen: those within the window's height of the body's top. */
+const firstScreenTiles = () => tilesWithin(window.innerWidth, window.innerHeight, 0);
+
+/** The album asked for while its page is built, before the page is shown. */
+interface EarlyAlbum {
+  uuid: string;
+  /** Until the page's first load takes it. */
+  reply: Promise<UserAlbum[] | undefined> | undefined;
+  shown: boolean;
+  /** Lets go of the first screen's pictures, asked before the page was shown. */
+  release?: () => void;
+}
+
+/**
+ * Asks for the album at once. A page whose code has just arrived is shown only some time after
+ * it is built (React holds back the first showing of what was waiting), and the album and the
+ * pictures of the first screen come in that time rather than after it; the tiles on screen then
+ * find their pictures loaded.
+ */
+function askEarly(uuid: string): EarlyAlbum {
+  const reply = requestUserAlbum(uuid);
+  const early: EarlyAlbum = { uuid, reply, shown: false };
+  void reply.then((list) => {
+    if (!list || early.shown) return;
+    early.release = preloadPictures(list.slice(0, firstScreenTiles()).map((item) => item.thumbPath ?? ''));
+  });
+  return early;
+}
+
 /** A user's whole album as a grid; one's own album can be added to here. */
 export default function AllMultiMedia(props: { uuid: string; isOther: boolean }): ReactNode {
   const { uuid, isOther } = props;
   const ctx = usePageContext();
   const [items, setItems] = useState<UserAlbum[]>([]);
+  const [early] = useState(() => askEarly(uuid));
   // Offered pre-selected at the next upload on this page.
   const lastChoice = useRef<MediaItem[]>([]);
   const alive = useRef(false);
@@ -42,7 +72,7 @@ export default function AllMultiMedia(props: { uuid: string; isOther: boolean })
   // so a long album draws its first screen as fast as a short one. The count only grows. The first
   // screen is drawn without the rows below it, whose pictures would share the connections with
   // the ones on screen; they join once the body scrolls, near the screen as a picture view means it.
-  const [pictured, setPictured] = useState(() => tilesWithin(window.innerWidth, window.innerHeight, 0));
+  const [pictured, setPictured] = useState(firstScreenTiles);
   const reach = useCallback((margin: number) => {
     const el = body.current;
     if (!el || el.clientWidth === 0) return;
@@ -59,9 +89,16 @@ export default function AllMultiMedia(props: { uuid: string; isOther: boolean })
 
   const load = useCallback(async () => {
     setItems([]);
-    const list = await requestUserAlbum(uuid);
+    const asked = early.uuid === uuid ? early.reply : undefined;
+    early.reply = undefined;
+    const list = await (asked ?? requestUserAlbum(uuid));
     if (alive.current && list) setItems(list);
-  }, [uuid]);
+  }, [uuid, early]);
+
+  useEffect(() => {
+    early.shown = true;
+    return () => early.release?.();
+  }, [early]);
 
   useEffect(() => {
     alive.current = true;
@@ -125,8 +162,9 @@ export default function AllMultiMedia(props: { uuid: string; isOther: boolean })
                   className="album-tile-thumb"
                   url={item.thumbPath ?? ''}
                   fit="cover"
-                  // The page gives a tile its view only near the screen, and the view asks only then.
+                  // The page gives a tile its view only near the screen: the view asks at once.
                   loading="eager"
+                  near
                 />
               ) : null}
               {item.type === 'video' ? (
