@@ -1,8 +1,11 @@
 /**
  * Long lists: the home grid scrolled from its first card to the end of 1,000 users, the square's
- * newest feed through 500 posts with pictures, each beside a static page holding the same cells
- * scrolled the same way in the same run, and a chat of 100 messages opened (where its list rests)
- * and scrolled up to the oldest.
+ * newest feed through 500 posts with pictures, and the post lists of one woman with 500 posts (her
+ * own "我的动态", and "TA的动态" as a man opens it from her profile), each beside a static page
+ * holding the same cells scrolled the same way in the same run; and a chat of 100 messages opened
+ * (where its list rests) and scrolled up to the oldest.
+ *
+ * BENCH_LISTS picks some of them (`grid,square,mine,ta,chat`; all unless given).
  */
 import type { Browser, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
@@ -17,6 +20,7 @@ import {
   signedIn,
   SPOT,
   standIn,
+  type BenchUser,
 } from './support';
 
 const GRID_USERS = 1000;
@@ -29,6 +33,8 @@ const CHAT_RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const GRID_RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const FEED_RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const OWN_END = '—— 底儿都被你看光了 ——';
+/** The end text of the lists with the standard footer. */
+const STANDARD_END = '没有更多数据了';
 
 interface Frame {
   ms: number;
@@ -302,10 +308,16 @@ function picture(n: number): Buffer {
   return PNG.sync.write(png);
 }
 
-/** Publishes `count` posts of one picture each, `POSTS_PER_AUTHOR` per new woman. */
-async function publishPosts(url: string, count: number): Promise<void> {
+/**
+ * Publishes `count` posts of one picture each: all by `author` when given (the stand-in's rates
+ * set aside between batches, as no person posts this much in an hour), else `POSTS_PER_AUTHOR` per
+ * new woman.
+ */
+async function publishPosts(url: string, count: number, only?: BenchUser): Promise<void> {
   for (let n = 0; n < count; n += POSTS_PER_AUTHOR) {
-    const author = await createUser(url, { sex: 2, nickname: `作者${n / POSTS_PER_AUTHOR}`, ...SPOT });
+    if (only) await post(`${url}/__test/reset-limits`, {});
+    const author =
+      only ?? (await createUser(url, { sex: 2, nickname: `作者${n / POSTS_PER_AUTHOR}`, ...SPOT }));
     for (let k = n; k < Math.min(count, n + POSTS_PER_AUTHOR); k++) {
       const form = new FormData();
       form.append('data', JSON.stringify({ timestamp: String(Date.now()), reqid: `bench${k}` }));
@@ -360,16 +372,63 @@ async function feedBench(browser: Browser, url: string): Promise<void> {
         .first()
         .waitFor({ timeout: 60_000 });
     },
-    args: {
-      scroller: 'section[aria-label="最新"] ion-content',
-      cell: '.dynamic-cell',
-      endText: OWN_END,
-      step: 60,
-      count: true,
+    args: postListArgs('section[aria-label="最新"] ion-content', OWN_END),
+    ...POST_LIST_SPANS,
+  });
+}
+
+/** How a post list is scrolled and read: a cell per post, a finger's pace. */
+function postListArgs(scroller: string, endText: string): ScrollArgs {
+  return { scroller, cell: '.dynamic-cell', endText, step: 60, count: true };
+}
+
+/** The frames of a post list's first 30 posts against those past post 400. */
+const POST_LIST_SPANS = { grid: false, early: 30, late: 400 };
+
+/**
+ * One woman's 500 posts through the post list pages: "我的动态" as she opens it from the mine tab,
+ * and "TA的动态" as a man opens it from her profile, reached from her newest post in the square.
+ */
+async function ownListsBench(browser: Browser, url: string, lists: ReadonlySet<string>): Promise<void> {
+  const nickname = '写了很多的她';
+  const author = await createUser(url, { sex: 2, nickname, ...SPOT });
+  await publishPosts(url, FEED_POSTS, author);
+  if (lists.has('mine'))
+    await listFigures(browser, url, {
+      name: `我的动态, ${FEED_POSTS} posts with pictures`,
+      runs: FEED_RUNS,
+      stored: signedIn(author, 2),
+      open: async (page) => {
+        await page.goto(`${url}/`);
+        await page.getByRole('button', { name: '我的' }).click();
+        await page.getByText('我的动态', { exact: true }).click();
+        await page.locator('.list-page .dynamic-cell').first().waitFor({ timeout: 60_000 });
+      },
+      args: postListArgs('.list-page ion-content', OWN_END),
+      ...POST_LIST_SPANS,
+    });
+  if (!lists.has('ta')) return;
+  const viewer = await createUser(url, { sex: 1, ...SPOT });
+  await listFigures(browser, url, {
+    name: `TA的动态, ${FEED_POSTS} posts with pictures`,
+    runs: FEED_RUNS,
+    stored: signedIn(viewer, 1),
+    open: async (page) => {
+      await page.goto(`${url}/`);
+      await page.getByRole('button', { name: '广场' }).click();
+      await page.getByRole('tab', { name: '最新' }).click();
+      await page
+        .getByRole('tabpanel', { name: '最新' })
+        .locator('.dynamic-cell')
+        .filter({ hasText: nickname })
+        .first()
+        .getByRole('button', { name: '作者主页' })
+        .click({ timeout: 60_000 });
+      await page.locator('.profile-page').last().getByRole('button', { name: '动态' }).click();
+      await page.locator('.list-page .dynamic-cell').first().waitFor({ timeout: 60_000 });
     },
-    grid: false,
-    early: 30,
-    late: 400,
+    args: postListArgs('.list-page ion-content', STANDARD_END),
+    ...POST_LIST_SPANS,
   });
 }
 
@@ -454,12 +513,14 @@ async function chatBench(browser: Browser, url: string): Promise<void> {
 }
 
 export async function listsBench(): Promise<void> {
+  const lists = new Set((process.env.BENCH_LISTS ?? 'grid,square,mine,ta,chat').split(','));
   const server = await standIn();
   const browser = await launch();
   try {
-    await gridBench(browser, server.url);
-    await feedBench(browser, server.url);
-    await chatBench(browser, server.url);
+    if (lists.has('grid')) await gridBench(browser, server.url);
+    if (lists.has('square')) await feedBench(browser, server.url);
+    if (lists.has('mine') || lists.has('ta')) await ownListsBench(browser, server.url, lists);
+    if (lists.has('chat')) await chatBench(browser, server.url);
   } finally {
     await browser.close();
     await server.close();
