@@ -46,6 +46,8 @@ interface ScrollRun {
   frames: Frame[];
   mostInDom: number;
   loaded: number;
+  /** Whether it reached the list's end text before its deadline. */
+  ended: boolean;
 }
 
 interface ScrollArgs {
@@ -73,7 +75,10 @@ async function scrollLoop(args: ScrollArgs): Promise<ScrollRun> {
   const frames: { ms: number; cells: number }[] = [];
   let mostInDom = 0;
   let last = performance.now();
-  const deadline = last + 240_000;
+  let ended = false;
+  // Far beyond a pass on a loaded machine (about two minutes for 500 posts): only a list that
+  // never comes to its end meets it.
+  const deadline = last + 480_000;
   while (performance.now() < deadline) {
     scroller.scrollTop += args.step;
     await new Promise((r) => requestAnimationFrame(r));
@@ -90,10 +95,12 @@ async function scrollLoop(args: ScrollArgs): Promise<ScrollRun> {
     if (
       scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2 &&
       el.textContent?.includes(args.endText)
-    )
+    ) {
+      ended = true;
       break;
+    }
   }
-  return { frames, mostInDom, loaded: frames.length ? frames[frames.length - 1].cells : 0 };
+  return { frames, mostInDom, loaded: frames.length ? frames[frames.length - 1].cells : 0, ended };
 }
 
 /** What a static page needs to hold the same cells as a list: their markup, the styles, the box. */
@@ -118,7 +125,7 @@ async function harvestLoop(args: ScrollArgs & { grid: boolean }): Promise<Static
   const cells: string[] = [];
   let gap = 0;
   let padding = 0;
-  const deadline = performance.now() + 240_000;
+  const deadline = performance.now() + 480_000;
   for (;;) {
     for (const c of Array.from(el.querySelectorAll('[data-index]'))) {
       const i = Number((c as HTMLElement).dataset.index);
@@ -199,6 +206,16 @@ async function staticRun(browser: Browser, url: string, cells: StaticCells, args
   }
 }
 
+/**
+ * A pass's progress, on stderr: a long list's passes take minutes each, and its figures come only
+ * after all of them.
+ */
+function progress(name: string, what: string, startedMs: number): void {
+  process.stderr.write(`  … ${name}: ${what}, ${Math.round((Date.now() - startedMs) / 1000)} s\n`);
+}
+
+const passEnd = (r: ScrollRun) => (r.ended ? 'to the end' : 'cut off before the end');
+
 const p95Of = (run: ScrollRun) =>
   percentile(
     run.frames.map((f) => f.ms),
@@ -230,18 +247,37 @@ async function listFigures(
   const runs: ScrollRun[] = [];
   let cells: StaticCells | undefined;
   for (let run = 0; run <= o.runs; run++) {
+    const started = Date.now();
     const { context, page } = await phonePage(browser, o.stored);
     try {
       await o.open(page);
       // The first visit only takes the cells' markup for the static page.
-      if (run === 0) cells = await page.evaluate(harvestLoop, { ...o.args, step: 400, grid: o.grid });
-      else runs.push(await page.evaluate(scrollLoop, o.args));
+      if (run === 0) {
+        cells = await page.evaluate(harvestLoop, { ...o.args, step: 400, grid: o.grid });
+        progress(o.name, `${cells.cells.length} cells taken for the static page`, started);
+      } else {
+        const r = await page.evaluate(scrollLoop, o.args);
+        runs.push(r);
+        progress(o.name, `run ${run} of ${o.runs}, ${r.frames.length} frames, ${passEnd(r)}`, started);
+      }
     } finally {
       await context.close();
     }
   }
   const statics: ScrollRun[] = [];
-  for (let run = 0; run < o.runs; run++) statics.push(await staticRun(browser, url, cells!, o.args));
+  for (let run = 0; run < o.runs; run++) {
+    const started = Date.now();
+    const r = await staticRun(browser, url, cells!, o.args);
+    statics.push(r);
+    progress(o.name, `static page run ${run + 1} of ${o.runs}, ${passEnd(r)}`, started);
+  }
+  const ended = runs.filter((r) => r.ended).length;
+  const staticsEnded = statics.filter((r) => r.ended).length;
+  // A pass cut off by its deadline measured only part of the list.
+  const cut =
+    ended < runs.length || staticsEnded < statics.length
+      ? `; only ${ended} of ${runs.length} runs and ${staticsEnded} of ${statics.length} static runs reached the end`
+      : '';
 
   const loaded = Math.min(...runs.map((r) => r.loaded));
   const p95 = median(runs.map(p95Of));
@@ -250,18 +286,18 @@ async function listFigures(
   report(
     `${o.name}, ${loaded} cells scrolled to the end: p95 frame against a static page of the same ${cells!.cells.length} cells`,
     `${p95.toFixed(1)} ms against ${staticP95.toFixed(1)} ms, ${ratio.toFixed(2)}× (medians of ${o.runs} runs: ` +
-      `${runs.map((r) => p95Of(r).toFixed(1)).join(', ')} against ${statics.map((r) => p95Of(r).toFixed(1)).join(', ')})`,
+      `${runs.map((r) => p95Of(r).toFixed(1)).join(', ')} against ${statics.map((r) => p95Of(r).toFixed(1)).join(', ')})${cut}`,
     '≤ 1.20×',
-    ratio <= 1.2,
+    ratio <= 1.2 && cut === '',
   );
   const early = median(runs.map((r) => medianBetween(r, 0, o.early)));
   const late = median(runs.map((r) => medianBetween(r, o.late)));
   const lateRatio = late / early;
   report(
     `${o.name}: median frame past ${o.late} cells against the first ${o.early}`,
-    `${late.toFixed(1)} ms against ${early.toFixed(1)} ms, ${lateRatio.toFixed(2)}× (medians of ${o.runs} runs)`,
+    `${late.toFixed(1)} ms against ${early.toFixed(1)} ms, ${lateRatio.toFixed(2)}× (medians of ${o.runs} runs)${cut}`,
     '≤ 1.30×',
-    lateRatio <= 1.3,
+    lateRatio <= 1.3 && cut === '',
   );
   const mostInDom = Math.max(...runs.map((r) => r.mostInDom));
   report(
