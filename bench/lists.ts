@@ -1,8 +1,11 @@
 /**
  * Long lists: the home grid scrolled from its first card to the end of 1,000 users, the square's
- * newest feed through 500 posts with pictures, each beside a static page holding the same cells
- * scrolled the same way in the same run, and a chat of 100 messages opened (where its list rests)
- * and scrolled up to the oldest.
+ * newest feed through 500 posts with pictures, and the post lists of one woman with 500 posts (her
+ * own "我的动态", and "TA的动态" as a man opens it from her profile), each beside a static page
+ * holding the same cells scrolled the same way in the same run; and a chat of 100 messages opened
+ * (where its list rests) and scrolled up to the oldest.
+ *
+ * BENCH_LISTS picks some of them (`grid,square,mine,ta,chat`; all unless given).
  */
 import type { Browser, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
@@ -17,6 +20,7 @@ import {
   signedIn,
   SPOT,
   standIn,
+  type BenchUser,
 } from './support';
 
 const GRID_USERS = 1000;
@@ -29,6 +33,8 @@ const CHAT_RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const GRID_RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const FEED_RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const OWN_END = '—— 底儿都被你看光了 ——';
+/** The end text of the lists with the standard footer. */
+const STANDARD_END = '没有更多数据了';
 
 interface Frame {
   ms: number;
@@ -40,6 +46,8 @@ interface ScrollRun {
   frames: Frame[];
   mostInDom: number;
   loaded: number;
+  /** Whether it reached the list's end text before its deadline. */
+  ended: boolean;
 }
 
 interface ScrollArgs {
@@ -67,7 +75,10 @@ async function scrollLoop(args: ScrollArgs): Promise<ScrollRun> {
   const frames: { ms: number; cells: number }[] = [];
   let mostInDom = 0;
   let last = performance.now();
-  const deadline = last + 240_000;
+  let ended = false;
+  // Far beyond a pass on a loaded machine (about two minutes for 500 posts): only a list that
+  // never comes to its end meets it.
+  const deadline = last + 480_000;
   while (performance.now() < deadline) {
     scroller.scrollTop += args.step;
     await new Promise((r) => requestAnimationFrame(r));
@@ -84,10 +95,12 @@ async function scrollLoop(args: ScrollArgs): Promise<ScrollRun> {
     if (
       scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2 &&
       el.textContent?.includes(args.endText)
-    )
+    ) {
+      ended = true;
       break;
+    }
   }
-  return { frames, mostInDom, loaded: frames.length ? frames[frames.length - 1].cells : 0 };
+  return { frames, mostInDom, loaded: frames.length ? frames[frames.length - 1].cells : 0, ended };
 }
 
 /** What a static page needs to hold the same cells as a list: their markup, the styles, the box. */
@@ -112,7 +125,7 @@ async function harvestLoop(args: ScrollArgs & { grid: boolean }): Promise<Static
   const cells: string[] = [];
   let gap = 0;
   let padding = 0;
-  const deadline = performance.now() + 240_000;
+  const deadline = performance.now() + 480_000;
   for (;;) {
     for (const c of Array.from(el.querySelectorAll('[data-index]'))) {
       const i = Number((c as HTMLElement).dataset.index);
@@ -193,6 +206,16 @@ async function staticRun(browser: Browser, url: string, cells: StaticCells, args
   }
 }
 
+/**
+ * A pass's progress, on stderr: a long list's passes take minutes each, and its figures come only
+ * after all of them.
+ */
+function progress(name: string, what: string, startedMs: number): void {
+  process.stderr.write(`  … ${name}: ${what}, ${Math.round((Date.now() - startedMs) / 1000)} s\n`);
+}
+
+const passEnd = (r: ScrollRun) => (r.ended ? 'to the end' : 'cut off before the end');
+
 const p95Of = (run: ScrollRun) =>
   percentile(
     run.frames.map((f) => f.ms),
@@ -224,18 +247,37 @@ async function listFigures(
   const runs: ScrollRun[] = [];
   let cells: StaticCells | undefined;
   for (let run = 0; run <= o.runs; run++) {
+    const started = Date.now();
     const { context, page } = await phonePage(browser, o.stored);
     try {
       await o.open(page);
       // The first visit only takes the cells' markup for the static page.
-      if (run === 0) cells = await page.evaluate(harvestLoop, { ...o.args, step: 400, grid: o.grid });
-      else runs.push(await page.evaluate(scrollLoop, o.args));
+      if (run === 0) {
+        cells = await page.evaluate(harvestLoop, { ...o.args, step: 400, grid: o.grid });
+        progress(o.name, `${cells.cells.length} cells taken for the static page`, started);
+      } else {
+        const r = await page.evaluate(scrollLoop, o.args);
+        runs.push(r);
+        progress(o.name, `run ${run} of ${o.runs}, ${r.frames.length} frames, ${passEnd(r)}`, started);
+      }
     } finally {
       await context.close();
     }
   }
   const statics: ScrollRun[] = [];
-  for (let run = 0; run < o.runs; run++) statics.push(await staticRun(browser, url, cells!, o.args));
+  for (let run = 0; run < o.runs; run++) {
+    const started = Date.now();
+    const r = await staticRun(browser, url, cells!, o.args);
+    statics.push(r);
+    progress(o.name, `static page run ${run + 1} of ${o.runs}, ${passEnd(r)}`, started);
+  }
+  const ended = runs.filter((r) => r.ended).length;
+  const staticsEnded = statics.filter((r) => r.ended).length;
+  // A pass cut off by its deadline measured only part of the list.
+  const cut =
+    ended < runs.length || staticsEnded < statics.length
+      ? `; only ${ended} of ${runs.length} runs and ${staticsEnded} of ${statics.length} static runs reached the end`
+      : '';
 
   const loaded = Math.min(...runs.map((r) => r.loaded));
   const p95 = median(runs.map(p95Of));
@@ -244,18 +286,18 @@ async function listFigures(
   report(
     `${o.name}, ${loaded} cells scrolled to the end: p95 frame against a static page of the same ${cells!.cells.length} cells`,
     `${p95.toFixed(1)} ms against ${staticP95.toFixed(1)} ms, ${ratio.toFixed(2)}× (medians of ${o.runs} runs: ` +
-      `${runs.map((r) => p95Of(r).toFixed(1)).join(', ')} against ${statics.map((r) => p95Of(r).toFixed(1)).join(', ')})`,
+      `${runs.map((r) => p95Of(r).toFixed(1)).join(', ')} against ${statics.map((r) => p95Of(r).toFixed(1)).join(', ')})${cut}`,
     '≤ 1.20×',
-    ratio <= 1.2,
+    ratio <= 1.2 && cut === '',
   );
   const early = median(runs.map((r) => medianBetween(r, 0, o.early)));
   const late = median(runs.map((r) => medianBetween(r, o.late)));
   const lateRatio = late / early;
   report(
     `${o.name}: median frame past ${o.late} cells against the first ${o.early}`,
-    `${late.toFixed(1)} ms against ${early.toFixed(1)} ms, ${lateRatio.toFixed(2)}× (medians of ${o.runs} runs)`,
+    `${late.toFixed(1)} ms against ${early.toFixed(1)} ms, ${lateRatio.toFixed(2)}× (medians of ${o.runs} runs)${cut}`,
     '≤ 1.30×',
-    lateRatio <= 1.3,
+    lateRatio <= 1.3 && cut === '',
   );
   const mostInDom = Math.max(...runs.map((r) => r.mostInDom));
   report(
@@ -302,10 +344,16 @@ function picture(n: number): Buffer {
   return PNG.sync.write(png);
 }
 
-/** Publishes `count` posts of one picture each, `POSTS_PER_AUTHOR` per new woman. */
-async function publishPosts(url: string, count: number): Promise<void> {
+/**
+ * Publishes `count` posts of one picture each: all by `author` when given (the stand-in's rates
+ * set aside between batches, as no person posts this much in an hour), else `POSTS_PER_AUTHOR` per
+ * new woman.
+ */
+async function publishPosts(url: string, count: number, only?: BenchUser): Promise<void> {
   for (let n = 0; n < count; n += POSTS_PER_AUTHOR) {
-    const author = await createUser(url, { sex: 2, nickname: `作者${n / POSTS_PER_AUTHOR}`, ...SPOT });
+    if (only) await post(`${url}/__test/reset-limits`, {});
+    const author =
+      only ?? (await createUser(url, { sex: 2, nickname: `作者${n / POSTS_PER_AUTHOR}`, ...SPOT }));
     for (let k = n; k < Math.min(count, n + POSTS_PER_AUTHOR); k++) {
       const form = new FormData();
       form.append('data', JSON.stringify({ timestamp: String(Date.now()), reqid: `bench${k}` }));
@@ -360,16 +408,63 @@ async function feedBench(browser: Browser, url: string): Promise<void> {
         .first()
         .waitFor({ timeout: 60_000 });
     },
-    args: {
-      scroller: 'section[aria-label="最新"] ion-content',
-      cell: '.dynamic-cell',
-      endText: OWN_END,
-      step: 60,
-      count: true,
+    args: postListArgs('section[aria-label="最新"] ion-content', OWN_END),
+    ...POST_LIST_SPANS,
+  });
+}
+
+/** How a post list is scrolled and read: a cell per post, a finger's pace. */
+function postListArgs(scroller: string, endText: string): ScrollArgs {
+  return { scroller, cell: '.dynamic-cell', endText, step: 60, count: true };
+}
+
+/** The frames of a post list's first 30 posts against those past post 400. */
+const POST_LIST_SPANS = { grid: false, early: 30, late: 400 };
+
+/**
+ * One woman's 500 posts through the post list pages: "我的动态" as she opens it from the mine tab,
+ * and "TA的动态" as a man opens it from her profile, reached from her newest post in the square.
+ */
+async function ownListsBench(browser: Browser, url: string, lists: ReadonlySet<string>): Promise<void> {
+  const nickname = '写了很多的她';
+  const author = await createUser(url, { sex: 2, nickname, ...SPOT });
+  await publishPosts(url, FEED_POSTS, author);
+  if (lists.has('mine'))
+    await listFigures(browser, url, {
+      name: `我的动态, ${FEED_POSTS} posts with pictures`,
+      runs: FEED_RUNS,
+      stored: signedIn(author, 2),
+      open: async (page) => {
+        await page.goto(`${url}/`);
+        await page.getByRole('button', { name: '我的' }).click();
+        await page.getByText('我的动态', { exact: true }).click();
+        await page.locator('.list-page .dynamic-cell').first().waitFor({ timeout: 60_000 });
+      },
+      args: postListArgs('.list-page ion-content', OWN_END),
+      ...POST_LIST_SPANS,
+    });
+  if (!lists.has('ta')) return;
+  const viewer = await createUser(url, { sex: 1, ...SPOT });
+  await listFigures(browser, url, {
+    name: `TA的动态, ${FEED_POSTS} posts with pictures`,
+    runs: FEED_RUNS,
+    stored: signedIn(viewer, 1),
+    open: async (page) => {
+      await page.goto(`${url}/`);
+      await page.getByRole('button', { name: '广场' }).click();
+      await page.getByRole('tab', { name: '最新' }).click();
+      await page
+        .getByRole('tabpanel', { name: '最新' })
+        .locator('.dynamic-cell')
+        .filter({ hasText: nickname })
+        .first()
+        .getByRole('button', { name: '作者主页' })
+        .click({ timeout: 60_000 });
+      await page.locator('.profile-page').last().getByRole('button', { name: '动态' }).click();
+      await page.locator('.list-page .dynamic-cell').first().waitFor({ timeout: 60_000 });
     },
-    grid: false,
-    early: 30,
-    late: 400,
+    args: postListArgs('.list-page ion-content', STANDARD_END),
+    ...POST_LIST_SPANS,
   });
 }
 
@@ -454,12 +549,14 @@ async function chatBench(browser: Browser, url: string): Promise<void> {
 }
 
 export async function listsBench(): Promise<void> {
+  const lists = new Set((process.env.BENCH_LISTS ?? 'grid,square,mine,ta,chat').split(','));
   const server = await standIn();
   const browser = await launch();
   try {
-    await gridBench(browser, server.url);
-    await feedBench(browser, server.url);
-    await chatBench(browser, server.url);
+    if (lists.has('grid')) await gridBench(browser, server.url);
+    if (lists.has('square')) await feedBench(browser, server.url);
+    if (lists.has('mine') || lists.has('ta')) await ownListsBench(browser, server.url, lists);
+    if (lists.has('chat')) await chatBench(browser, server.url);
   } finally {
     await browser.close();
     await server.close();
