@@ -15,6 +15,7 @@ import {
   sendLike,
 } from '../../../commponents/dynamic_content_cell';
 import { EmptyPage } from '../../../commponents/empty';
+import { afterPaint } from '../../../utils/after_paint';
 import { NetworkImageView } from '../../../commponents/network_image_view';
 import { RouterUtil, usePageContext } from '../../../commponents/router_util';
 import { YMTAlert } from '../../../commponents/ymt_alert';
@@ -76,6 +77,9 @@ export default function BlogDetailPage(props: {
   const [loading, setLoading] = useState(true);
   // Bumped by every redraw that rebuilds the carousel, which then starts at its first picture.
   const [carousel, setCarousel] = useState(0);
+  // The comment rows beyond the screen are drawn once the first screenful of them is on it.
+  const [overscan, setOverscan] = useState(0);
+  const overscanAsked = useRef(false);
   const draft = useRef('');
   const sending = useRef(false);
   const alive = useRef(true);
@@ -254,7 +258,14 @@ export default function BlogDetailPage(props: {
         components={LIST_COMPONENTS}
         // A reply may repeat a comment id; the list is drawn afresh from each reload anyway.
         computeItemKey={(i, c) => `${i}-${c.commentId ?? ''}`}
-        increaseViewportBy={{ top: 400, bottom: 400 }}
+        increaseViewportBy={overscan}
+        itemsRendered={(items) => {
+          if (items.length === 0 || overscanAsked.current) return;
+          overscanAsked.current = true;
+          afterPaint(() => {
+            if (alive.current) setOverscan(400);
+          });
+        }}
         itemContent={(_, c) => <CommentRow comment={c} onOwnTap={deleteComment} />}
       />
       <footer className="blog-detail-bottom" style={{ height: sw(64) }}>
@@ -305,12 +316,16 @@ function DetailListHeader(props: { context: DetailListContext }): ReactNode {
 
 const LIST_COMPONENTS = { Header: DetailListHeader };
 
-/** One comment: the commenter's avatar (to the profile) and name, and the text (own: deletion). */
+/**
+ * One comment: the commenter's avatar (to the profile) and name, and the text (own: deletion). Its
+ * lengths live in the style sheet and the default avatar is drawn by it, so that a screen of rows
+ * costs the browser no style text to read and no picture element per row.
+ */
 function CommentRow(props: { comment: Comments; onOwnTap: (c: Comments) => void }): ReactNode {
   const ctx = usePageContext();
   const c = props.comment;
   return (
-    <div className="blog-comment" style={{ padding: `${sw(10)} ${sw(20)} 0` }}>
+    <div className="blog-comment">
       <div className="blog-comment-who">
         <button
           type="button"
@@ -321,20 +336,16 @@ function CommentRow(props: { comment: Comments; onOwnTap: (c: Comments) => void 
               RouterUtil.navigatorPushPage(ctx, <MyHomePage uuid={c.commentUuid} />);
           }}
         >
-          <Avatar
-            pic={c.commentAvatar || DEFAULT_AVATAR_ASSET}
-            width={sw(30)}
-            height={sw(30)}
-            radius={sw(15)}
-          />
+          {c.commentAvatar ? (
+            <Avatar pic={c.commentAvatar} width={sw(30)} height={sw(30)} radius={sw(15)} />
+          ) : (
+            <div className="blog-comment-default-avatar" />
+          )}
         </button>
-        <span className="blog-comment-name" style={{ fontSize: sp(14), marginLeft: sw(10) }}>
-          {c.commentNickname ?? ''}
-        </span>
+        <span className="blog-comment-name">{c.commentNickname ?? ''}</span>
       </div>
       <p
         className="blog-comment-text"
-        style={{ fontSize: sp(16), marginLeft: sw(40), marginTop: sw(5) }}
         onClick={() => {
           if (c.commentUuid !== undefined && c.commentUuid === UtilModel.uuid) props.onOwnTap(c);
         }}
