@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
@@ -209,7 +209,16 @@ export default function BlogDetailPage(props: {
     return next.liked;
   };
 
+  // The rows and the post row are drawn again only when what they show changes: the rows beyond
+  // the screen, drawn after the first screenful, leave those on it as they are.
+  const ownTap = useRef(deleteComment);
+  ownTap.current = deleteComment;
+  const onOwnTap = useCallback((c: Comments) => ownTap.current(c), []);
   const comments = blog.comments ?? [];
+  const listContext = useMemo(
+    () => ({ blog, carousel, comments: comments.length }),
+    [blog, carousel, comments.length],
+  );
   const bar = (
     <header className="blog-detail-bar">
       <button
@@ -254,7 +263,7 @@ export default function BlogDetailPage(props: {
       <Virtuoso
         className="blog-detail-list"
         data={comments}
-        context={{ blog, carousel, comments: comments.length }}
+        context={listContext}
         components={LIST_COMPONENTS}
         // A reply may repeat a comment id; the list is drawn afresh from each reload anyway.
         computeItemKey={(i, c) => `${i}-${c.commentId ?? ''}`}
@@ -266,7 +275,7 @@ export default function BlogDetailPage(props: {
             if (alive.current) setOverscan(400);
           });
         }}
-        itemContent={(_, c) => <CommentRow comment={c} onOwnTap={deleteComment} />}
+        itemContent={(_, c) => <CommentRow comment={c} onOwnTap={onOwnTap} />}
       />
       <footer className="blog-detail-bottom" style={{ height: sw(64) }}>
         <button
@@ -309,10 +318,10 @@ interface DetailListContext {
   comments: number;
 }
 
-function DetailListHeader(props: { context: DetailListContext }): ReactNode {
+const DetailListHeader = memo(function DetailListHeader(props: { context: DetailListContext }): ReactNode {
   const { blog, carousel, comments } = props.context;
   return <BlogBanner blog={blog} carousel={carousel} comments={comments} />;
-}
+});
 
 const LIST_COMPONENTS = { Header: DetailListHeader };
 
@@ -321,7 +330,10 @@ const LIST_COMPONENTS = { Header: DetailListHeader };
  * lengths live in the style sheet and the default avatar is drawn by it, so that a screen of rows
  * costs the browser no style text to read and no picture element per row.
  */
-function CommentRow(props: { comment: Comments; onOwnTap: (c: Comments) => void }): ReactNode {
+const CommentRow = memo(function CommentRow(props: {
+  comment: Comments;
+  onOwnTap: (c: Comments) => void;
+}): ReactNode {
   const ctx = usePageContext();
   const c = props.comment;
   return (
@@ -354,7 +366,7 @@ function CommentRow(props: { comment: Comments; onOwnTap: (c: Comments) => void 
       </p>
     </div>
   );
-}
+});
 
 /** The post row: media, text, place, time and "共 N 评论". */
 function BlogBanner(props: { blog: UserBlog; carousel: number; comments: number }): ReactNode {
