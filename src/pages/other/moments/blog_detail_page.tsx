@@ -15,7 +15,6 @@ import {
   sendLike,
 } from '../../../commponents/dynamic_content_cell';
 import { EmptyPage } from '../../../commponents/empty';
-import { afterPaint } from '../../../utils/after_paint';
 import { NetworkImageView } from '../../../commponents/network_image_view';
 import { RouterUtil, usePageContext } from '../../../commponents/router_util';
 import { YMTAlert } from '../../../commponents/ymt_alert';
@@ -77,9 +76,9 @@ export default function BlogDetailPage(props: {
   const [loading, setLoading] = useState(true);
   // Bumped by every redraw that rebuilds the carousel, which then starts at its first picture.
   const [carousel, setCarousel] = useState(0);
-  // The comment rows beyond the screen are drawn once the first screenful of them is on it.
+  // The comment rows beyond the screen are drawn once the list is first scrolled: opening the post
+  // waits only for those on it.
   const [overscan, setOverscan] = useState(0);
-  const overscanAsked = useRef(false);
   const draft = useRef('');
   const sending = useRef(false);
   const alive = useRef(true);
@@ -210,7 +209,7 @@ export default function BlogDetailPage(props: {
   };
 
   // The rows and the post row are drawn again only when what they show changes: the rows beyond
-  // the screen, drawn after the first screenful, leave those on it as they are.
+  // the screen, drawn at the first scroll, leave those on it as they are.
   const ownTap = useRef(deleteComment);
   ownTap.current = deleteComment;
   const onOwnTap = useCallback((c: Comments) => ownTap.current(c), []);
@@ -268,12 +267,8 @@ export default function BlogDetailPage(props: {
         // A reply may repeat a comment id; the list is drawn afresh from each reload anyway.
         computeItemKey={(i, c) => `${i}-${c.commentId ?? ''}`}
         increaseViewportBy={overscan}
-        itemsRendered={(items) => {
-          if (items.length === 0 || overscanAsked.current) return;
-          overscanAsked.current = true;
-          afterPaint(() => {
-            if (alive.current) setOverscan(400);
-          });
+        isScrolling={(scrolling) => {
+          if (scrolling) setOverscan(400);
         }}
         itemContent={(_, c) => <CommentRow comment={c} onOwnTap={onOwnTap} />}
       />
