@@ -65,7 +65,15 @@ async function openDetail(page: Page, p: Posted): Promise<{ ms: number; nodes: n
     for (;;) {
       await new Promise((r) => requestAnimationFrame(r));
       const detail = document.querySelector('.blog-detail-page');
-      if (detail?.textContent?.includes(`共 ${total} 评论`) && detail.querySelector('.blog-comment')) break;
+      // Its comments are drawn once the rows fill the list's height or all of them are there:
+      // one row alone may be the list measuring its first row before it draws the rest.
+      const rows = detail?.querySelectorAll('.blog-comment');
+      const list = detail?.querySelector('.blog-detail-list');
+      if (detail?.textContent?.includes(`共 ${total} 评论`) && rows?.length && list) {
+        if (rows.length >= total) break;
+        const lastRow = rows[rows.length - 1].getBoundingClientRect();
+        if (lastRow.bottom >= list.getBoundingClientRect().bottom) break;
+      }
       if (performance.now() > deadline) throw new Error('the detail never showed its comments');
     }
     // The frame that shows it has been painted once the next one begins.

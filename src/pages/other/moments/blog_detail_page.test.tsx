@@ -113,6 +113,22 @@ describe('the comments', () => {
     expect(screen.queryByText('第3000条评论')).toBeNull();
   });
 
+  it('scrolling reaches the last of thousands of comments, drawn in their order', async () => {
+    replies['?ac=getuserblog'] = () => withComments(3000);
+    await openDetail();
+    const scroller = document.querySelector<HTMLElement>('[data-virtuoso-scroller]')!;
+    await act(async () => {
+      scroller.scrollTop = 3000 * 60;
+      fireEvent.scroll(scroller);
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    const texts = Array.from(document.querySelectorAll('.blog-comment-text')).map((p) => p.textContent);
+    expect(texts.at(-1)).toBe('第3000条评论');
+    const numbers = texts.map((t) => Number(/第(\d+)条/.exec(t ?? '')?.[1]));
+    expect(numbers).toEqual(numbers.map((_, i) => numbers[0] + i));
+    expect(screen.queryByText('第1条评论')).toBeNull();
+  });
+
   it('a few comments are all drawn under the post', async () => {
     replies['?ac=getuserblog'] = () => withComments(3);
     await openDetail();

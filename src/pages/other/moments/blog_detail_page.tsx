@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
@@ -76,6 +76,9 @@ export default function BlogDetailPage(props: {
   const [loading, setLoading] = useState(true);
   // Bumped by every redraw that rebuilds the carousel, which then starts at its first picture.
   const [carousel, setCarousel] = useState(0);
+  // The comment rows beyond the screen are drawn once the list is first scrolled: opening the post
+  // waits only for those on it.
+  const [overscan, setOverscan] = useState(0);
   const draft = useRef('');
   const sending = useRef(false);
   const alive = useRef(true);
@@ -205,7 +208,16 @@ export default function BlogDetailPage(props: {
     return next.liked;
   };
 
+  // The rows and the post row are drawn again only when what they show changes: the rows beyond
+  // the screen, drawn at the first scroll, leave those on it as they are.
+  const ownTap = useRef(deleteComment);
+  ownTap.current = deleteComment;
+  const onOwnTap = useCallback((c: Comments) => ownTap.current(c), []);
   const comments = blog.comments ?? [];
+  const listContext = useMemo(
+    () => ({ blog, carousel, comments: comments.length }),
+    [blog, carousel, comments.length],
+  );
   const bar = (
     <header className="blog-detail-bar">
       <button
@@ -250,12 +262,15 @@ export default function BlogDetailPage(props: {
       <Virtuoso
         className="blog-detail-list"
         data={comments}
-        context={{ blog, carousel, comments: comments.length }}
+        context={listContext}
         components={LIST_COMPONENTS}
         // A reply may repeat a comment id; the list is drawn afresh from each reload anyway.
         computeItemKey={(i, c) => `${i}-${c.commentId ?? ''}`}
-        increaseViewportBy={{ top: 400, bottom: 400 }}
-        itemContent={(_, c) => <CommentRow comment={c} onOwnTap={deleteComment} />}
+        increaseViewportBy={overscan}
+        isScrolling={(scrolling) => {
+          if (scrolling) setOverscan(400);
+        }}
+        itemContent={(_, c) => <CommentRow comment={c} onOwnTap={onOwnTap} />}
       />
       <footer className="blog-detail-bottom" style={{ height: sw(64) }}>
         <button
@@ -298,19 +313,26 @@ interface DetailListContext {
   comments: number;
 }
 
-function DetailListHeader(props: { context: DetailListContext }): ReactNode {
+const DetailListHeader = memo(function DetailListHeader(props: { context: DetailListContext }): ReactNode {
   const { blog, carousel, comments } = props.context;
   return <BlogBanner blog={blog} carousel={carousel} comments={comments} />;
-}
+});
 
 const LIST_COMPONENTS = { Header: DetailListHeader };
 
-/** One comment: the commenter's avatar (to the profile) and name, and the text (own: deletion). */
-function CommentRow(props: { comment: Comments; onOwnTap: (c: Comments) => void }): ReactNode {
+/**
+ * One comment: the commenter's avatar (to the profile) and name, and the text (own: deletion). Its
+ * lengths live in the style sheet and the default avatar is drawn by it, so that a screen of rows
+ * costs the browser no style text to read and no picture element per row.
+ */
+const CommentRow = memo(function CommentRow(props: {
+  comment: Comments;
+  onOwnTap: (c: Comments) => void;
+}): ReactNode {
   const ctx = usePageContext();
   const c = props.comment;
   return (
-    <div className="blog-comment" style={{ padding: `${sw(10)} ${sw(20)} 0` }}>
+    <div className="blog-comment">
       <div className="blog-comment-who">
         <button
           type="button"
@@ -321,20 +343,16 @@ function CommentRow(props: { comment: Comments; onOwnTap: (c: Comments) => void 
               RouterUtil.navigatorPushPage(ctx, <MyHomePage uuid={c.commentUuid} />);
           }}
         >
-          <Avatar
-            pic={c.commentAvatar || DEFAULT_AVATAR_ASSET}
-            width={sw(30)}
-            height={sw(30)}
-            radius={sw(15)}
-          />
+          {c.commentAvatar ? (
+            <Avatar pic={c.commentAvatar} width={sw(30)} height={sw(30)} radius={sw(15)} />
+          ) : (
+            <div className="blog-comment-default-avatar" />
+          )}
         </button>
-        <span className="blog-comment-name" style={{ fontSize: sp(14), marginLeft: sw(10) }}>
-          {c.commentNickname ?? ''}
-        </span>
+        <span className="blog-comment-name">{c.commentNickname ?? ''}</span>
       </div>
       <p
         className="blog-comment-text"
-        style={{ fontSize: sp(16), marginLeft: sw(40), marginTop: sw(5) }}
         onClick={() => {
           if (c.commentUuid !== undefined && c.commentUuid === UtilModel.uuid) props.onOwnTap(c);
         }}
@@ -343,7 +361,7 @@ function CommentRow(props: { comment: Comments; onOwnTap: (c: Comments) => void 
       </p>
     </div>
   );
-}
+});
 
 /** The post row: media, text, place, time and "共 N 评论". */
 function BlogBanner(props: { blog: UserBlog; carousel: number; comments: number }): ReactNode {
