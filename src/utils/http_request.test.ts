@@ -181,6 +181,20 @@ describe('HttpUtils.request', () => {
     expect(line).toContain(body.slice(0, 100));
     expect(line.endsWith(`…（共${body.length}字）`)).toBe(true);
   });
+
+  it.each([
+    ['at the start', 0],
+    // The key ends 10 characters before the cut: unmasked, the value's first 8 would be logged.
+    ['just before the cut, its value across it', LOGGED_REPLY_CHARS - 25],
+  ])('masks a long reply whose secret key sits %s', async (_, padding) => {
+    const body = JSON.stringify({ pad: 'x'.repeat(padding), tel: '13900000009', rest: 'y'.repeat(30_000) });
+    expect(body.indexOf('"tel"') + '"tel"'.length).toBeLessThanOrEqual(LOGGED_REPLY_CHARS - 10);
+    answer = () => ({ body });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await HttpUtils.request('?ac=getuserinfo', 'post');
+    const line = log.mock.calls.flat().find((l) => String(l).includes('==响应数据data:')) as string;
+    expect(line).not.toContain('139000');
+  });
 });
 
 describe('HttpUtils.validateResponse', () => {

@@ -44,7 +44,10 @@ export const LOGGED_REPLY_CHARS = 20_000;
  * the console costs the phone more than reading it.
  */
 function maskedReplyText(text: string, value: unknown): string {
-  const shown = SECRET_KEY_IN_TEXT.test(text) ? JSON.stringify(maskSecrets(value)) : text;
+  // Only the part that is logged is searched: a secret's value follows its key, so a key past the
+  // cut has nothing to show before it.
+  const logged = text.length > LOGGED_REPLY_CHARS ? text.slice(0, LOGGED_REPLY_CHARS) : text;
+  const shown = SECRET_KEY_IN_TEXT.test(logged) ? JSON.stringify(maskSecrets(value)) : text;
   if (shown.length <= LOGGED_REPLY_CHARS) return shown;
   return `${shown.slice(0, LOGGED_REPLY_CHARS)}…（共${shown.length}字）`;
 }
