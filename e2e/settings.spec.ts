@@ -309,8 +309,14 @@ test.describe('settings', () => {
     await expect(row).toContainText('/ 设计师');
     await expect(list.getByText('—— 底儿都被你看光了 ——')).toBeVisible();
 
-    await slideLeft(page, row);
-    await row.getByRole('button', { name: '删除' }).click();
+    // The row's slide is set up a moment after the page shows (Ionic loads its gesture code then):
+    // a slide that came too soon is tried again, as a person would.
+    const remove = row.getByRole('button', { name: '删除' });
+    await expect(async () => {
+      await slideLeft(page, row);
+      await expect(remove).toBeVisible({ timeout: 1000 });
+    }).toPass();
+    await remove.click();
     await expect(page.getByText('移除成功')).toBeVisible();
     await expect(list.getByText('暂未添加黑名单数据')).toBeVisible();
   });

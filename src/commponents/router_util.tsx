@@ -1,3 +1,4 @@
+import { pageLoad } from './lazy_page';
 import {
   Suspense,
   createContext,
@@ -146,6 +147,21 @@ function EntryView(props: {
       clearTimeout(timer);
     };
   }, [leaving, e.key, e.kind, onGone]);
+  // A screen whose code is still on its way shows the white page until it is in, then draws at
+  // once, rather than through React's delayed reveal of a suspended screen.
+  const [codeIn, setCodeIn] = useState(() => pageLoad(e.element) === undefined);
+  useEffect(() => {
+    if (codeIn) return;
+    let live = true;
+    const arrived = () => {
+      if (live) setCodeIn(true);
+    };
+    // A failed load draws the screen too: its own suspense then shows the failure as before.
+    (pageLoad(e.element) ?? Promise.resolve()).then(arrived, arrived);
+    return () => {
+      live = false;
+    };
+  }, [codeIn, e.element]);
   const hidden = covered || leaving || undefined;
   // The page on show is the document's main content; dialogs and sheets carry their own roles.
   const main = !hidden && e.kind !== 'overlay';
@@ -160,7 +176,9 @@ function EntryView(props: {
     >
       <PageContextValue.Provider value={contextOf(e.key)}>
         {/* A page whose code is still loading shows a plain white page. */}
-        <Suspense fallback={<div className="blank-page" />}>{e.element}</Suspense>
+        <Suspense fallback={<div className="blank-page" />}>
+          {codeIn ? e.element : <div className="blank-page" />}
+        </Suspense>
       </PageContextValue.Provider>
     </div>
   );
