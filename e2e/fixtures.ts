@@ -308,7 +308,11 @@ export async function scrollUntilVisible(
   tries = 30,
 ): Promise<void> {
   for (let i = 0; i < tries && !(await target.isVisible()); i++) {
-    await rows.last().scrollIntoViewIfNeeded();
+    // A windowed list may take the last row out while it is being scrolled to: the wheel goes on.
+    await rows
+      .last()
+      .scrollIntoViewIfNeeded({ timeout: 5000 })
+      .catch(() => undefined);
     await page.mouse.wheel(0, 4000);
     await page.waitForLoadState('networkidle');
   }
