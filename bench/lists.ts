@@ -7,7 +7,7 @@
  *
  * BENCH_LISTS picks some of them (`grid,square,mine,ta,chat`; all unless given).
  */
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import {
   createUser,
@@ -399,18 +399,23 @@ async function feedBench(browser: Browser, url: string): Promise<void> {
     runs: FEED_RUNS,
     stored: signedIn(me, 1),
     open: async (page) => {
-      await page.goto(`${url}/`);
-      await page.getByRole('button', { name: '广场' }).click();
-      await page.getByRole('tab', { name: '最新' }).click();
-      await page
-        .getByRole('tabpanel', { name: '最新' })
-        .locator('.dynamic-cell')
-        .first()
-        .waitFor({ timeout: 60_000 });
+      await (await newestCell(page, url)).waitFor({ timeout: 60_000 });
     },
     args: postListArgs('section[aria-label="最新"] ion-content', OWN_END),
     ...POST_LIST_SPANS,
   });
+}
+
+/**
+ * Opens the square's 最新 from the start and gives its first cell (the first of `author`'s, when
+ * given), to wait for or tap.
+ */
+async function newestCell(page: Page, url: string, author?: string): Promise<Locator> {
+  await page.goto(`${url}/`);
+  await page.getByRole('button', { name: '广场' }).click();
+  await page.getByRole('tab', { name: '最新' }).click();
+  const cells = page.getByRole('tabpanel', { name: '最新' }).locator('.dynamic-cell');
+  return (author === undefined ? cells : cells.filter({ hasText: author })).first();
 }
 
 /** How a post list is scrolled and read: a cell per post, a finger's pace. */
@@ -450,14 +455,9 @@ async function ownListsBench(browser: Browser, url: string, lists: ReadonlySet<s
     runs: FEED_RUNS,
     stored: signedIn(viewer, 1),
     open: async (page) => {
-      await page.goto(`${url}/`);
-      await page.getByRole('button', { name: '广场' }).click();
-      await page.getByRole('tab', { name: '最新' }).click();
-      await page
-        .getByRole('tabpanel', { name: '最新' })
-        .locator('.dynamic-cell')
-        .filter({ hasText: nickname })
-        .first()
+      await (
+        await newestCell(page, url, nickname)
+      )
         .getByRole('button', { name: '作者主页' })
         .click({ timeout: 60_000 });
       await page.locator('.profile-page').last().getByRole('button', { name: '动态' }).click();

@@ -1,7 +1,7 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { directImageSource, setImageSource } from '../platform/image/image_source';
-import { NetworkImageView, preloadPictures } from './network_image_view';
+import { NetworkImageView } from './network_image_view';
 
 afterEach(() => setImageSource(directImageSource));
 
@@ -213,46 +213,5 @@ describe('NetworkImageView near the screen', () => {
     expect(io.watched.size).toBe(1);
     unmount();
     expect(io.watched.size).toBe(0);
-  });
-});
-
-describe('preloadPictures', () => {
-  /** The pictures the browser is asked for, by src, in order. */
-  function recordLoads(): string[] {
-    const asked: string[] = [];
-    class RecordingImage {
-      decoding = '';
-      set src(value: string) {
-        asked.push(value);
-      }
-    }
-    vi.stubGlobal('Image', RecordingImage);
-    return asked;
-  }
-  afterEach(() => vi.unstubAllGlobals());
-
-  it('asks each picture as its view will: the source answering now or later, the web address when it fails', async () => {
-    const asked = recordLoads();
-    setImageSource({
-      srcFor: (url) =>
-        url.endsWith('held.jpg')
-          ? Promise.resolve('blob:held')
-          : url.endsWith('broken.jpg')
-            ? Promise.reject(new Error('gone'))
-            : url,
-    });
-    preloadPictures(['http://x.test/a.jpg', '', 'http://x.test/held.jpg', 'http://x.test/broken.jpg']);
-    expect(asked).toEqual(['http://x.test/a.jpg']);
-    await act(async () => {});
-    expect(asked).toEqual(['http://x.test/a.jpg', 'blob:held', 'http://x.test/broken.jpg']);
-  });
-
-  it('asks nothing more once let go', async () => {
-    const asked = recordLoads();
-    setImageSource({ srcFor: (url) => (url.endsWith('late.jpg') ? Promise.resolve('blob:late') : url) });
-    const release = preloadPictures(['http://x.test/a.jpg', 'http://x.test/late.jpg']);
-    release();
-    await act(async () => {});
-    expect(asked).toEqual(['http://x.test/a.jpg']);
   });
 });

@@ -139,28 +139,3 @@ export function NetworkImageView(props: NetworkImageViewProps): ReactNode {
     </div>
   );
 }
-
-/**
- * Asks the pictures of `urls` as their views will (through the picture cache) before the views
- * exist, for a page that knows which of its pictures will be on screen before it is shown: the
- * views then find them loaded. Returns the function that lets them go once the views hold them.
- */
-export function preloadPictures(urls: readonly string[]): () => void {
-  let held: HTMLImageElement[] | undefined = [];
-  const load = (src: string) => {
-    if (!held || src === '') return;
-    const img = new Image();
-    img.decoding = 'async';
-    img.src = src;
-    held.push(img);
-  };
-  for (const url of urls) {
-    if (url === '') continue;
-    const src = imageSrcFor(url);
-    if (typeof src === 'string') load(src);
-    else src.then(load, () => load(url));
-  }
-  return () => {
-    held = undefined;
-  };
-}

@@ -8,6 +8,7 @@ import { IndexProvider } from '../../provider/index_provider';
 import { useModel } from '../../provider/registry';
 import { callApi } from '../../utils/api_call';
 import { UtilModel } from '../../utils/util_model';
+import { preloadPictures } from '../../platform/image/preload';
 import { MyHomePage } from '../lazy_pages';
 import { afterPaint } from '../../utils/after_paint';
 import { firstPositionUpload } from './first_position';
@@ -51,8 +52,6 @@ const userId = (u: UserModel) => u.uuid;
 
 /** A grid's first two rows: on the screen whatever its height, as soon as the grid is drawn. */
 export const FIRST_PICTURES = 4;
-// Held until they have loaded, so that the browser keeps the pictures for the cards.
-const preloading = new Set<HTMLImageElement>();
 // Only the run's first grid page is asked for ahead.
 let preloaded = false;
 
@@ -64,17 +63,12 @@ let preloaded = false;
  * that draw the grid. Later pages, refreshes and grids leave their pictures to the cards.
  */
 function preloadFirstPictures(users: readonly UserModel[]): void {
-  if (preloaded || typeof Image === 'undefined') return;
+  if (preloaded) return;
   preloaded = true;
-  for (const u of users.slice(0, FIRST_PICTURES)) {
-    const url = u.avatar;
-    if (!url) continue;
-    const img = new Image();
-    preloading.add(img);
-    img.onload = img.onerror = () => preloading.delete(img);
-    img.fetchPriority = 'high';
-    img.src = url;
-  }
+  preloadPictures(
+    users.slice(0, FIRST_PICTURES).map((u) => u.avatar ?? ''),
+    { throughCache: false, high: true },
+  );
 }
 
 /** Tests start a new run. */

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { requestUserAlbum } from '../../../commponents/multi_media';
-import { NetworkImageView, preloadPictures } from '../../../commponents/network_image_view';
+import { NetworkImageView } from '../../../commponents/network_image_view';
+import { preloadPictures } from '../../../platform/image/preload';
 import { PlainTitleBar } from '../../../commponents/plain_title_bar';
 import { RouterUtil, usePageContext } from '../../../commponents/router_util';
 import type { UserAlbum } from '../../../model/user_album';
@@ -53,7 +54,10 @@ function askEarly(uuid: string): EarlyAlbum {
   const early: EarlyAlbum = { uuid, reply, shown: false };
   void reply.then((list) => {
     if (!list || early.shown) return;
-    early.release = preloadPictures(list.slice(0, firstScreenTiles()).map((item) => item.thumbPath ?? ''));
+    early.release = preloadPictures(
+      list.slice(0, firstScreenTiles()).map((item) => item.thumbPath ?? ''),
+      { throughCache: true },
+    );
   });
   return early;
 }
