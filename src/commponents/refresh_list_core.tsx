@@ -135,8 +135,8 @@ export function RefreshList(props: RefreshListProps & { ionic?: IonicScrollParts
     onScroll.current = props.onScroll;
   });
 
-  // How far the plain list's content is pulled down (its header shows in the gap), and whether a
-  // release has left it open on the header while the refresh runs and shows its outcome.
+  // How far the plain list's content is pulled down, its header showing in the gap: a release that
+  // refreshes leaves it open on the header while the refresh runs and shows its outcome.
   const [pull, setPull] = useState(0);
   const closeHeader = () => {
     setPull(0);
