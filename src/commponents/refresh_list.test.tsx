@@ -307,6 +307,18 @@ describe('the plain RefreshList', () => {
     },
   );
 
+  it('loads on a release pulled up far enough past the end', () => {
+    const { c, onLoading, touch } = plainList({}, 200);
+    touch('touchStart', 300);
+    touch('touchMove', 270);
+    expect(c.footerStatus).toBe('idle');
+    touch('touchMove', 230);
+    expect(c.footerStatus).toBe('canLoading');
+    touch('touchEnd');
+    expect(onLoading).toHaveBeenCalledTimes(1);
+    expect(c.footerStatus).toBe('loading');
+  });
+
   it('asks for nothing at the end once there is no more data, or with paging off', () => {
     const ended = plainList({}, 200);
     act(() => ended.c.loadNoData());
