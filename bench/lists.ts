@@ -324,7 +324,7 @@ async function gridBench(browser: Browser, url: string): Promise<void> {
         .waitFor({ timeout: 60_000 });
     },
     args: {
-      scroller: 'section[aria-label="附近"] ion-content',
+      scroller: 'section[aria-label="附近"] .refresh-list-scroll',
       cell: '.index-card',
       endText: OWN_END,
       step: 60,

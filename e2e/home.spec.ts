@@ -23,10 +23,7 @@ async function loadedCount(panel: Locator): Promise<number> {
 
 /** The scroll offset of a grid's list. */
 async function scrollTopOf(panel: Locator): Promise<number> {
-  return panel.locator('ion-content').evaluate(async (el) => {
-    const content = el as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
-    return (await content.getScrollElement()).scrollTop;
-  });
+  return panel.locator('.refresh-list-scroll').evaluate((el) => el.scrollTop);
 }
 
 /** Swipes the grid upwards with the mouse wheel, as far as it goes. */

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { JsonMap } from '../../model/json_reader';
 import { APP_MODELS } from '../../provider/app_models';
@@ -59,8 +59,19 @@ async function fire(selector: string, event: string) {
   });
   await act(async () => undefined);
 }
-const refresh = () => fire('ion-refresher', 'ionRefresh');
-const loadMore = () => fire('ion-infinite-scroll', 'ionInfinite');
+/** Pulls the grid down from the top past the refresh distance, and lets go. */
+async function refresh() {
+  const el = document.querySelector('.refresh-list-scroll');
+  if (!el) throw new Error('no list');
+  await act(async () => {
+    fireEvent.touchStart(el, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(el, { touches: [{ clientY: 200 }] });
+    fireEvent.touchEnd(el, { touches: [] });
+  });
+  await act(async () => undefined);
+}
+/** A scroll that reaches the end (nothing is laid out here: every scroll is at the end). */
+const loadMore = () => fire('.refresh-list-scroll', 'scroll');
 
 describe('IndexContent', () => {
   it('asks for page 1 of its own type with the own sex, and shows the users', async () => {
@@ -203,7 +214,7 @@ describe('IndexContent', () => {
     act(() => lookup(IndexProvider).setFilterSelctIndex(true));
     expect(names()).toEqual([]);
     expect(screen.queryByText('暂无数据')).toBeNull();
-    expect(document.querySelector('ion-refresher')).not.toBeNull();
+    expect(document.querySelector('.refresh-list')).not.toBeNull();
   });
 
   it('drops a reply that arrives after the grid has gone', async () => {

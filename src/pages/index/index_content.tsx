@@ -86,7 +86,7 @@ export function IndexContent(props: { type: IndexType }): ReactNode {
   const online = useModel(IndexProvider).filterSelctIndex;
   const [Grid, setGrid] = useState(() => loadedGridView);
 
-  // The grid's code (with Ionic's refresher) is not needed for the first frame: it loads after it.
+  // The grid's code is not needed for the first frame: it loads after it.
   useEffect(() => {
     if (Grid) return;
     let live = true;

@@ -1,6 +1,7 @@
 import { memo, type ReactNode } from 'react';
 import type { RefreshController } from '../../commponents/refresh_controller';
-import { RefreshList } from '../../commponents/refresh_list';
+// The plain list: the first screen does not wait for Ionic's code and styles.
+import { RefreshList } from '../../commponents/refresh_list_core';
 import type { UserModel } from '../../model/user_model';
 import { ScreenScale } from '../../platform/screen_scale';
 import { UtilModel } from '../../utils/util_model';

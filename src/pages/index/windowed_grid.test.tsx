@@ -7,7 +7,7 @@ import { cellOrder, WindowedGrid } from './windowed_grid';
 const scroller = document.createElement('div');
 // Null while the list's elements are still being set up.
 let shownScroller: HTMLElement | null = scroller;
-vi.mock('../../commponents/refresh_list', () => ({ useRefreshListScrollElement: () => shownScroller }));
+vi.mock('../../commponents/refresh_list_core', () => ({ useRefreshListScrollElement: () => shownScroller }));
 
 let scrollTop = 0;
 const rect = (top: number) => ({ top, left: 0, right: 400, bottom: top, width: 400, height: 0 }) as DOMRect;

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { useRefreshListScrollElement } from '../../commponents/refresh_list';
+import { useRefreshListScrollElement } from '../../commponents/refresh_list_core';
 import { afterPaint } from '../../utils/after_paint';
 import './windowed_grid.css';
 
