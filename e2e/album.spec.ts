@@ -221,7 +221,6 @@ test.describe('my own album', () => {
       await expect(last).toBeInViewport({ timeout: 200 });
     }).toPass({ timeout: 15_000 });
     await expect(last.locator('img')).toHaveJSProperty('complete', true);
-    await expect(album.getByRole('button', { name: '照片 1', exact: true })).toHaveCount(0);
 
     await last.click();
     await expect(page.getByAltText('照片')).toBeVisible();

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { VirtuosoGridMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StackHost } from '../../../commponents/router_util';
 import { screenStack } from '../../../commponents/screen_stack';
@@ -111,49 +110,49 @@ describe('AllMultiMedia', () => {
   });
 
   describe('a long album', () => {
-    // jsdom lays nothing out: the grid is told the sizes a phone would give it, 3 tiles a row.
-    const TILE = 131;
+    // jsdom lays nothing out: the body and the grid report the sizes a phone would, 3 tiles of
+    // about 125 px a row, the grid's top moving up as the body scrolls.
+    const PITCH = (414 - 4 * 10) / 3 + 10;
+    let scrolled = 0;
     const openLong = async () => {
       album = Array.from({ length: 100 }, (_, i) => pic(i + 1, i === 40 ? 'video' : 'pic'));
-      vi.stubGlobal(
-        'ResizeObserver',
-        class {
-          observe() {}
-          unobserve() {}
-          disconnect() {}
-        },
-      );
+      scrolled = 0;
+      vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(414);
+      vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+        return this.classList.contains('album-page-body') ? 800 : 0;
+      });
+      vi.spyOn(HTMLElement.prototype, 'scrollTop', 'get').mockImplementation(() => scrolled);
+      vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+        this: HTMLElement,
+      ) {
+        const top = this.classList.contains('album-grid-frame') ? -scrolled : 0;
+        return { top, bottom: top, left: 0, right: 414, width: 414, height: 0 } as DOMRect;
+      });
       await act(async () => {
-        screenStack.push(
-          <VirtuosoGridMockContext.Provider
-            value={{ viewportHeight: 800, viewportWidth: 414, itemHeight: TILE, itemWidth: TILE }}
-          >
-            <AllMultiMedia uuid="u1" isOther={true} />
-          </VirtuosoGridMockContext.Provider>,
-        );
+        screenStack.push(<AllMultiMedia uuid="u1" isOther={true} />);
       });
       await screen.findByTestId('album-tile-0');
+      // The rows below the first screen come once it has been painted.
+      await act(async () => new Promise((r) => setTimeout(r, 50)));
       return document.querySelector<HTMLElement>('.album-page-body')!;
     };
     /** The indexes of the tiles in the document, and of those holding a picture view. */
     const drawn = () => {
       const tiles = screen.getAllByTestId(/^album-tile-/);
       const index = (t: HTMLElement) => Number(t.dataset.testid!.slice('album-tile-'.length));
+      // Cells keep their places in the document as tiles move through them: compared by index.
+      const sorted = (ts: HTMLElement[]) => ts.map(index).sort((a, b) => a - b);
       return {
-        tiles: tiles.map(index),
-        pictured: tiles.filter((t) => t.querySelector('.network-image') !== null).map(index),
+        tiles: sorted(tiles),
+        pictured: sorted(tiles.filter((t) => t.querySelector('.network-image') !== null)),
       };
     };
     const consecutive = (ns: number[]) => ns.every((n, i) => i === 0 || n === ns[i - 1] + 1);
     const scrollTo = async (body: HTMLElement, top: number) => {
-      Object.defineProperties(body, {
-        clientWidth: { configurable: true, value: 414 },
-        clientHeight: { configurable: true, value: 800 },
-        scrollTop: { configurable: true, value: top },
-      });
+      scrolled = top;
       await act(async () => fireEvent.scroll(body));
+      await act(async () => new Promise((r) => setTimeout(r, 50)));
     };
-    afterEach(() => vi.unstubAllGlobals());
 
     it('keeps only the rows near the screen in the document, from the first, and tells the whole count', async () => {
       const body = await openLong();
@@ -172,7 +171,7 @@ describe('AllMultiMedia', () => {
     it('scrolled far down, draws the tiles there with their pictures, and a tap opens the item tapped', async () => {
       const body = await openLong();
       // Row 13 (tiles 39 to 41) at the top of the screen.
-      await scrollTo(body, 13 * (TILE + 10));
+      await scrollTo(body, 13 * PITCH);
       const { tiles, pictured } = drawn();
       expect(consecutive(tiles)).toBe(true);
       expect(tiles).toContain(39);
@@ -192,7 +191,7 @@ describe('AllMultiMedia', () => {
 
     it('scrolled to the end draws the last tiles, and back at the top the first ones, which keep their pictures', async () => {
       const body = await openLong();
-      await scrollTo(body, 34 * (TILE + 10) - 800);
+      await scrollTo(body, 34 * PITCH - 800);
       expect(drawn().tiles).toContain(99);
       await scrollTo(body, 0);
       const { tiles, pictured } = drawn();

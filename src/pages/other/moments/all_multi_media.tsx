@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { VirtuosoGrid } from 'react-virtuoso';
 import { requestUserAlbum } from '../../../commponents/multi_media';
 import { NetworkImageView } from '../../../commponents/network_image_view';
+import { ScrollElementProvider } from '../../../commponents/refresh_list';
 import { preloadPictures } from '../../../platform/image/preload';
 import { PlainTitleBar } from '../../../commponents/plain_title_bar';
 import { RouterUtil, usePageContext } from '../../../commponents/router_util';
@@ -12,6 +12,7 @@ import { ScreenScale, sp, sw } from '../../../platform/screen_scale';
 import { REFRESH_USER_ALBUM, useNotification } from '../../../utils/notification_center';
 import { PlayRemoteVideoPage, SingleMultiMediaPage } from '../../lazy_pages';
 import { uploadToOwnAlbum } from '../../mine/album_upload';
+import { WindowedGrid } from '../../index/windowed_grid';
 import videoFlag from '../../../assets/images/album_video_flag.svg';
 import './all_multi_media.css';
 
@@ -186,32 +187,21 @@ export default function AllMultiMedia(props: { uuid: string; isOther: boolean })
         data-album-count={items.length}
         onScroll={() => reach(NEAR_SCREEN_PX)}
       >
-        {!body || items.length === 0 ? null : typeof ResizeObserver === 'undefined' ? (
-          // Where tiles cannot be measured, every tile is drawn.
-          <div className="album-grid" style={{ padding: sw(SPACING) }}>
-            {items.map((item, i) => (
-              <div key={key(i, item)} className="album-cell">
-                {tile(i, item)}
-              </div>
-            ))}
-          </div>
-        ) : (
-          // Only the rows near the screen are in the document; the grid keeps the album's full
-          // height, so the body scrolls as over every tile. The first screen's tiles are drawn in
-          // the first pass, before the grid has measured a tile.
-          <div className="album-grid-frame" style={{ padding: sw(SPACING) }}>
-            <VirtuosoGrid
-              customScrollParent={body}
-              data={items}
-              listClassName="album-grid"
-              itemClassName="album-cell"
-              initialItemCount={Math.min(items.length, firstScreenTiles())}
-              increaseViewportBy={ALBUM_OVERSCAN_PX}
-              computeItemKey={key}
-              itemContent={tile}
-            />
-          </div>
-        )}
+        {/* Only the rows near the screen are in the document, each tile at its own place; the grid
+            keeps the album's full height, so the body scrolls as over every tile. */}
+        <ScrollElementProvider value={body}>
+          <WindowedGrid
+            className="album-grid-frame"
+            items={items}
+            itemKey={(item, i) => key(i, item)}
+            columns={COLUMNS}
+            aspect={1}
+            gap={ScreenScale.w(SPACING)}
+            padding={ScreenScale.w(SPACING)}
+            overscan={ALBUM_OVERSCAN_PX}
+            renderItem={(item, i) => tile(i, item)}
+          />
+        </ScrollElementProvider>
       </div>
     </div>
   );
