@@ -171,8 +171,9 @@ async function userWithAlbum(url: string, n: number): Promise<BenchUser> {
 }
 
 /**
- * From a tap on the mine tab's "+N" slot to the whole-album page with all of its `n` tiles and the
- * pictures of the tiles on screen drawn, in a fresh browser profile each run.
+ * From a tap on the mine tab's "+N" slot to the whole-album page holding all of its `n` items, its
+ * screen filled with tiles from the first on, and the pictures of the tiles on screen drawn, in a
+ * fresh browser profile each run.
  */
 async function albumOpen(
   browser: Browser,
@@ -195,16 +196,26 @@ async function albumOpen(
       (window as unknown as { __tapAt: number }).__tapAt = performance.now();
       document.querySelector<HTMLElement>('[data-testid="album-slot-4"]')!.click();
     });
-    // The tiles on screen are found once, when the whole list is in; each frame then reads only
-    // whether their pictures are in, which forces no layout of its own.
+    // The tiles on screen are found once, when the page holds the whole album and its grid fills
+    // the screen (the grid draws only the rows near it); each frame then reads only whether their
+    // pictures are in, which forces no layout of its own.
     const done = await page.waitForFunction(
       (want) => {
         const w = window as unknown as { __tapAt: number; __onScreen?: Element[] };
         if (!w.__onScreen) {
           const pages = document.querySelectorAll('.album-page');
-          const tiles = Array.from(pages[pages.length - 1]?.querySelectorAll('.album-tile') ?? []);
-          if (tiles.length !== want) return false;
-          w.__onScreen = tiles.filter((t) => t.getBoundingClientRect().top < innerHeight);
+          const last = pages[pages.length - 1];
+          const body = last?.querySelector<HTMLElement>('[data-album-count]');
+          if (!body || Number(body.dataset.albumCount) !== want) return false;
+          const tiles = Array.from(last.querySelectorAll('.album-tile'));
+          const onScreen = tiles.filter((t) => t.getBoundingClientRect().top < innerHeight);
+          const lowest = onScreen[onScreen.length - 1];
+          // The first tile of the album first, and down to the screen's foot or the album's end.
+          if (onScreen[0]?.getAttribute('data-testid') !== 'album-tile-0' || !lowest) return false;
+          const end = lowest.getAttribute('data-testid') === `album-tile-${want - 1}`;
+          if (!end && lowest.getBoundingClientRect().bottom < body.getBoundingClientRect().bottom)
+            return false;
+          w.__onScreen = onScreen;
         }
         const drawn = w.__onScreen.every((t) => {
           const img = t.querySelector('img.network-image-img') as HTMLImageElement | null;

@@ -191,6 +191,43 @@ test.describe('my own album', () => {
     await expect(page.getByTestId('album-slot-4')).toHaveText('+1');
   });
 
+  test('a long album keeps only the tiles near the screen, draws the far ones as it scrolls, and opens them', async ({
+    page,
+    standIn,
+    request,
+  }) => {
+    const me = await standIn.createUser({ sex: 1, ...HERE });
+    const files = Array.from({ length: 45 }, (_, i) => picture(i % 8));
+    for (let i = 0; i < files.length; i++) {
+      // The stand-in limits uploads per minute, as a person filling an album never meets.
+      if (i % 15 === 14) await standIn.resetLimits();
+      await addToAlbum(request, me, files[i]);
+    }
+    const album = await openOwnAlbum(page, me);
+    await expect(album.getByRole('button', { name: '照片 1', exact: true })).toBeVisible();
+    const drawn = await album.locator('.album-tile').count();
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(45);
+    await expect(album.getByRole('button', { name: '照片 45' })).toHaveCount(0);
+
+    // Scrolled down with the wheel, as a person scrolls, until the last tile is on screen.
+    const body = album.locator('.album-page-body');
+    const box = await body.boundingBox();
+    if (!box) throw new Error('no album body');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const last = album.getByRole('button', { name: '照片 45' });
+    await expect(async () => {
+      await page.mouse.wheel(0, 600);
+      await expect(last).toBeInViewport({ timeout: 200 });
+    }).toPass({ timeout: 15_000 });
+    await expect(last.locator('img')).toHaveJSProperty('complete', true);
+
+    await last.click();
+    await expect(page.getByAltText('照片')).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await expect(last).toBeInViewport();
+  });
+
   test('a video of my album plays and can be deleted from its player', async ({ page, standIn, request }) => {
     const me = await standIn.createUser({ sex: 1, ...HERE });
     await fillAlbum(request, me, [0, 1, 2, 3, 4].map(picture).concat(demoVideo()));

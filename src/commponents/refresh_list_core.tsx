@@ -60,6 +60,12 @@ export function useRefreshListScrollElement(): HTMLElement | null {
   return useContext(ScrollElementContext);
 }
 
+/**
+ * Hands the content of a page's own scroll body that element, as a `RefreshList` hands its own:
+ * the windowed views inside read it the same way.
+ */
+export const ScrollElementProvider = ScrollElementContext.Provider;
+
 /** How long the header keeps showing its outcome before it closes. */
 export const HEADER_OUTCOME_MS = 600;
 /** Closes the header even when the refresher never reports the end of its closing. */

@@ -109,31 +109,96 @@ describe('AllMultiMedia', () => {
     expect(screen.getByRole('button', { name: '视频 1' })).toBeTruthy();
   });
 
-  it('draws every tile of a long album, but a picture only in the tiles the body has come near', async () => {
-    album = Array.from({ length: 100 }, (_, i) => pic(i + 1));
-    await open(true);
-    await screen.findByTestId('album-tile-99');
-    const pictured = () =>
-      screen.getAllByTestId(/^album-tile-/).filter((t) => t.querySelector('.network-image') !== null).length;
-    expect(screen.getAllByTestId(/^album-tile-/)).toHaveLength(100);
-    const first = pictured();
-    expect(first).toBeGreaterThan(0);
-    expect(first).toBeLessThan(100);
-    expect(screen.getByTestId('album-tile-99').querySelector('.network-image')).toBeNull();
-    const body = document.querySelector<HTMLElement>('.album-page-body')!;
-    Object.defineProperties(body, {
-      clientWidth: { configurable: true, value: 414 },
-      clientHeight: { configurable: true, value: 800 },
-      scrollTop: { configurable: true, value: 2000 },
+  describe('a long album', () => {
+    // jsdom lays nothing out: the body and the grid report the sizes a phone would, 3 tiles of
+    // about 125 px a row, the grid's top moving up as the body scrolls.
+    const PITCH = (414 - 4 * 10) / 3 + 10;
+    let scrolled = 0;
+    const openLong = async () => {
+      album = Array.from({ length: 100 }, (_, i) => pic(i + 1, i === 40 ? 'video' : 'pic'));
+      scrolled = 0;
+      vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(414);
+      vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+        return this.classList.contains('album-page-body') ? 800 : 0;
+      });
+      vi.spyOn(HTMLElement.prototype, 'scrollTop', 'get').mockImplementation(() => scrolled);
+      vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+        this: HTMLElement,
+      ) {
+        const top = this.classList.contains('album-grid-frame') ? -scrolled : 0;
+        return { top, bottom: top, left: 0, right: 414, width: 414, height: 0 } as DOMRect;
+      });
+      await act(async () => {
+        screenStack.push(<AllMultiMedia uuid="u1" isOther={true} />);
+      });
+      await screen.findByTestId('album-tile-0');
+      // The rows below the first screen come once it has been painted.
+      await act(async () => new Promise((r) => setTimeout(r, 50)));
+      return document.querySelector<HTMLElement>('.album-page-body')!;
+    };
+    /** The indexes of the tiles in the document, and of those holding a picture view. */
+    const drawn = () => {
+      const tiles = screen.getAllByTestId(/^album-tile-/);
+      const index = (t: HTMLElement) => Number(t.dataset.testid!.slice('album-tile-'.length));
+      // Cells keep their places in the document as tiles move through them: compared by index.
+      const sorted = (ts: HTMLElement[]) => ts.map(index).sort((a, b) => a - b);
+      return {
+        tiles: sorted(tiles),
+        pictured: sorted(tiles.filter((t) => t.querySelector('.network-image') !== null)),
+      };
+    };
+    const consecutive = (ns: number[]) => ns.every((n, i) => i === 0 || n === ns[i - 1] + 1);
+    const scrollTo = async (body: HTMLElement, top: number) => {
+      scrolled = top;
+      await act(async () => fireEvent.scroll(body));
+      await act(async () => new Promise((r) => setTimeout(r, 50)));
+    };
+
+    it('keeps only the rows near the screen in the document, from the first, and tells the whole count', async () => {
+      const body = await openLong();
+      const { tiles, pictured } = drawn();
+      expect(tiles[0]).toBe(0);
+      expect(consecutive(tiles)).toBe(true);
+      expect(tiles.length).toBeGreaterThanOrEqual(18);
+      expect(tiles.length).toBeLessThan(60);
+      expect(body.dataset.albumCount).toBe('100');
+      // The first screen's tiles hold their pictures; the rows drawn below it wait for a scroll.
+      expect(pictured.length).toBeGreaterThan(0);
+      expect(pictured.length).toBeLessThan(tiles.length);
+      expect(consecutive(pictured) && pictured[0] === 0).toBe(true);
     });
-    await act(async () => fireEvent.scroll(body));
-    const further = pictured();
-    expect(further).toBeGreaterThan(first);
-    expect(further).toBeLessThan(100);
-    // Scrolled back up, the tiles already drawn keep their pictures.
-    Object.defineProperty(body, 'scrollTop', { configurable: true, value: 0 });
-    await act(async () => fireEvent.scroll(body));
-    expect(pictured()).toBe(further);
+
+    it('scrolled far down, draws the tiles there with their pictures, and a tap opens the item tapped', async () => {
+      const body = await openLong();
+      // Row 13 (tiles 39 to 41) at the top of the screen.
+      await scrollTo(body, 13 * PITCH);
+      const { tiles, pictured } = drawn();
+      expect(consecutive(tiles)).toBe(true);
+      expect(tiles).toContain(39);
+      expect(tiles).toContain(45);
+      expect(tiles).not.toContain(0);
+      expect(tiles).not.toContain(99);
+      expect(pictured).toEqual(expect.arrayContaining([39, 40, 41, 45]));
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: '视频 41' })));
+      expect(await screen.findByText('视频加载中...')).toBeTruthy();
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: '返回' })));
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: '照片 42' })));
+      const shown = await screen.findByAltText('照片');
+      expect(shown.getAttribute('src') ?? shown.querySelector('img')?.getAttribute('src')).toContain(
+        'p42.png',
+      );
+    });
+
+    it('scrolled to the end draws the last tiles, and back at the top the first ones, which keep their pictures', async () => {
+      const body = await openLong();
+      await scrollTo(body, 34 * PITCH - 800);
+      expect(drawn().tiles).toContain(99);
+      await scrollTo(body, 0);
+      const { tiles, pictured } = drawn();
+      expect(tiles[0]).toBe(0);
+      expect(tiles).not.toContain(99);
+      expect(pictured.length).toBe(tiles.length);
+    });
   });
 
   it.each<[MediaKind, 2 | 3]>([

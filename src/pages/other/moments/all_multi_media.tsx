@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { requestUserAlbum } from '../../../commponents/multi_media';
 import { NetworkImageView } from '../../../commponents/network_image_view';
+import { ScrollElementProvider } from '../../../commponents/refresh_list_core';
 import { preloadPictures } from '../../../platform/image/preload';
 import { PlainTitleBar } from '../../../commponents/plain_title_bar';
 import { RouterUtil, usePageContext } from '../../../commponents/router_util';
@@ -11,6 +12,7 @@ import { ScreenScale, sp, sw } from '../../../platform/screen_scale';
 import { REFRESH_USER_ALBUM, useNotification } from '../../../utils/notification_center';
 import { PlayRemoteVideoPage, SingleMultiMediaPage } from '../../lazy_pages';
 import { uploadToOwnAlbum } from '../../mine/album_upload';
+import { WindowedGrid } from '../../index/windowed_grid';
 import videoFlag from '../../../assets/images/album_video_flag.svg';
 import './all_multi_media.css';
 
@@ -18,6 +20,8 @@ import './all_multi_media.css';
 const COLUMNS = 3;
 /** The grid's gap and padding, in design pixels. */
 const SPACING = 10;
+/** How far beyond the screen, above and below, rows of tiles are still drawn, in pixels. */
+export const ALBUM_OVERSCAN_PX = 600;
 
 /**
  * How many tiles, counted from the first, reach within `margin` of `bottom` (the lowest point of
@@ -71,25 +75,27 @@ export default function AllMultiMedia(props: { uuid: string; isOther: boolean })
   // Offered pre-selected at the next upload on this page.
   const lastChoice = useRef<MediaItem[]>([]);
   const alive = useRef(false);
-  const body = useRef<HTMLDivElement>(null);
+  // The scroll body, as the grid scrolls with it: known once it is in the document.
+  const [body, setBody] = useState<HTMLDivElement | null>(null);
   // Only the tiles the body has come near hold a picture view: a tile is a plain box until then,
   // so a long album draws its first screen as fast as a short one. The count only grows. The first
   // screen is drawn without the rows below it, whose pictures would share the connections with
   // the ones on screen; they join once the body scrolls, near the screen as a picture view means it.
   const [pictured, setPictured] = useState(firstScreenTiles);
-  const reach = useCallback((margin: number) => {
-    const el = body.current;
-    if (!el || el.clientWidth === 0) return;
-    const n = tilesWithin(el.clientWidth, el.scrollTop + el.clientHeight, margin);
-    setPictured((p) => Math.max(p, n));
-  }, []);
+  const reach = useCallback(
+    (margin: number) => {
+      if (!body || body.clientWidth === 0) return;
+      const n = tilesWithin(body.clientWidth, body.scrollTop + body.clientHeight, margin);
+      setPictured((p) => Math.max(p, n));
+    },
+    [body],
+  );
   useEffect(() => {
-    const el = body.current;
-    if (!el || typeof ResizeObserver === 'undefined') return;
+    if (!body || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(() => reach(0));
-    observer.observe(el);
+    observer.observe(body);
     return () => observer.disconnect();
-  }, [reach]);
+  }, [body, reach]);
 
   const load = useCallback(async () => {
     setItems([]);
@@ -133,6 +139,31 @@ export default function AllMultiMedia(props: { uuid: string; isOther: boolean })
     }
   };
 
+  const tile = (i: number, item: UserAlbum) => (
+    <button
+      type="button"
+      className="album-tile"
+      data-testid={`album-tile-${i}`}
+      aria-label={item.type === 'video' ? `视频 ${i + 1}` : `照片 ${i + 1}`}
+      onClick={() => open(item)}
+    >
+      {i < pictured ? (
+        <NetworkImageView
+          className="album-tile-thumb"
+          url={item.thumbPath ?? ''}
+          fit="cover"
+          // The page gives a tile its view only near the screen: the view asks at once.
+          loading="eager"
+          near
+        />
+      ) : null}
+      {item.type === 'video' ? (
+        <img className="album-tile-flag" src={videoFlag} alt="" style={{ width: sw(30), height: sw(30) }} />
+      ) : null}
+    </button>
+  );
+  const key = (i: number, item: UserAlbum) => item.picId ?? `item-${i}`;
+
   return (
     <div className="album-page">
       <PlainTitleBar
@@ -150,38 +181,27 @@ export default function AllMultiMedia(props: { uuid: string; isOther: boolean })
           )
         }
       />
-      <div ref={body} className="album-page-body" onScroll={() => reach(NEAR_SCREEN_PX)}>
-        <div className="album-grid" style={{ gap: sw(10), padding: sw(10) }}>
-          {items.map((item, i) => (
-            <button
-              key={item.picId ?? `item-${i}`}
-              type="button"
-              className="album-tile"
-              data-testid={`album-tile-${i}`}
-              aria-label={item.type === 'video' ? `视频 ${i + 1}` : `照片 ${i + 1}`}
-              onClick={() => open(item)}
-            >
-              {i < pictured ? (
-                <NetworkImageView
-                  className="album-tile-thumb"
-                  url={item.thumbPath ?? ''}
-                  fit="cover"
-                  // The page gives a tile its view only near the screen: the view asks at once.
-                  loading="eager"
-                  near
-                />
-              ) : null}
-              {item.type === 'video' ? (
-                <img
-                  className="album-tile-flag"
-                  src={videoFlag}
-                  alt=""
-                  style={{ width: sw(30), height: sw(30) }}
-                />
-              ) : null}
-            </button>
-          ))}
-        </div>
+      <div
+        ref={setBody}
+        className="album-page-body"
+        data-album-count={items.length}
+        onScroll={() => reach(NEAR_SCREEN_PX)}
+      >
+        {/* Only the rows near the screen are in the document, each tile at its own place; the grid
+            keeps the album's full height, so the body scrolls as over every tile. */}
+        <ScrollElementProvider value={body}>
+          <WindowedGrid
+            className="album-grid-frame"
+            items={items}
+            itemKey={(item, i) => key(i, item)}
+            columns={COLUMNS}
+            aspect={1}
+            gap={ScreenScale.w(SPACING)}
+            padding={ScreenScale.w(SPACING)}
+            overscan={ALBUM_OVERSCAN_PX}
+            renderItem={(item, i) => tile(i, item)}
+          />
+        </ScrollElementProvider>
       </div>
     </div>
   );
