@@ -59,6 +59,39 @@ test.describe('first screen', () => {
     });
   }
 
+  test('a signed-in start asks for the main page and the home grid at once, and a fresh browser for neither', async ({
+    page,
+    standIn,
+  }) => {
+    const files = new Map<string, number>();
+    page.on('response', (r) => {
+      if (r.url().includes('/assets/')) files.set(new URL(r.url()).pathname, r.status());
+    });
+    // The links the page's first script put in: they stand ahead of the app's own script, where
+    // nothing the app adds later goes.
+    const early = () =>
+      page.evaluate(() => {
+        const app = document.querySelector('script[type="module"]');
+        return Array.from(document.querySelectorAll('link[rel="modulepreload"], link[rel="preload"]'))
+          .filter((l) => app && l.compareDocumentPosition(app) & Node.DOCUMENT_POSITION_FOLLOWING)
+          .map((l) => new URL((l as HTMLLinkElement).href).pathname);
+      });
+    await page.goto('/');
+    await expect(startPage(page)).toBeVisible();
+    expect((await early()).filter((f) => /\/(main_page|index_grid)-/.test(f))).toEqual([]);
+
+    const user = await standIn.createUser({ sex: 2 });
+    await storeKeys(page, { 'ymt-autu-token': user.token, 'ymt-uuid': user.uuid, 'ymt-sex': '2' });
+    files.clear();
+    await page.goto('/');
+    await expect(mainPage(page)).toBeVisible();
+    const links = await early();
+    expect(links.some((f) => /\/main_page-[^/]+\.js$/.test(f))).toBe(true);
+    expect(links.some((f) => /\/index_grid-[^/]+\.js$/.test(f))).toBe(true);
+    // Every file named is one the build made.
+    await expect.poll(() => links.filter((f) => files.get(f) !== 200)).toEqual([]);
+  });
+
   test("a stored token without a sex takes the server's sex 1, stores it and asks no more", async ({
     page,
     standIn,
