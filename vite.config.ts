@@ -1,7 +1,8 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
-import { preloadFirstScreen } from './scripts/preload_first_screen';
+import { firstScreenChunks } from './scripts/first_screen_chunks';
+import { FIRST_SCREEN, preloadFirstScreen } from './scripts/preload_first_screen';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   name: string;
@@ -91,7 +92,12 @@ function contentSecurityPolicyMeta(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), preloadFirstScreen(STORED_TOKEN), contentSecurityPolicyMeta()],
+  plugins: [
+    react(),
+    firstScreenChunks(FIRST_SCREEN),
+    preloadFirstScreen(STORED_TOKEN),
+    contentSecurityPolicyMeta(),
+  ],
   define: {
     // The browser has no package manager to ask, so the build carries the package's own identity.
     __APP_NAME__: JSON.stringify(pkg.name),

@@ -55,7 +55,9 @@ test.describe('first screen', () => {
       // were asked for ahead of the app's own script, and again by it).
       expect(fetched.some((f) => sheet.test(f))).toBe(true);
       expect(fetched.filter((f, i) => fetched.indexOf(f) !== i)).toEqual([]);
-      if (!signedIn) expect(fetched.filter((f) => f.includes('/start_page-'))).toEqual([]);
+      // Nor does it load the signed-in first screen's code, which is kept out of the app's own.
+      if (!signedIn)
+        expect(fetched.filter((f) => /\/(start_page|main_page|index_grid)-/.test(f))).toEqual([]);
     });
   }
 

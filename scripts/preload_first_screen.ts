@@ -42,7 +42,7 @@ export const FIRST_SCREEN: readonly FirstScreenModule[] = [
 
 /**
  * The links for `modules`' chunks and the chunks they import, each file once, in the modules'
- * order; the entry's own files (the page asks for them already) are left out. A module with no
+ * order; the entry's files and the chunks it imports (the page asks for them already) are left out. A module with no
  * chunk of its own (it is part of another's, or gone) adds nothing.
  */
 export function firstScreenLinks(
@@ -51,10 +51,11 @@ export function firstScreenLinks(
   modules: readonly FirstScreenModule[],
 ): PreloadLink[] {
   const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
-  const seen = new Set<string>();
+  // The entry's own files the page asks for already.
+  const seen = new Set<string>(chunks.filter((c) => c.isEntry).flatMap((c) => [c.fileName, ...c.imports]));
   const links: PreloadLink[] = [];
   for (const { module, firstPaint } of modules) {
-    const root = chunks.find((c) => !c.isEntry && c.facadeModuleId?.endsWith(module));
+    const root = chunks.find((c) => !c.isEntry && c.moduleIds.some((id) => id.endsWith(module)));
     if (!root) continue;
     const styles: PreloadLink[] = [];
     const walk = (chunk: OutputChunk) => {
@@ -72,7 +73,7 @@ export function firstScreenLinks(
       }
       for (const name of chunk.imports) {
         const dep = bundle[name];
-        if (dep?.type === 'chunk' && !dep.isEntry) walk(dep);
+        if (dep?.type === 'chunk') walk(dep);
       }
     };
     walk(root);

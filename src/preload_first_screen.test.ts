@@ -1,4 +1,5 @@
 import type { Rollup } from 'vite';
+import { chunkName, firstScreenGroups, type ModuleGraph } from '../scripts/first_screen_chunks';
 import {
   FIRST_SCREEN,
   firstScreenLinks,
@@ -16,14 +17,15 @@ function chunk(
     type: 'chunk',
     fileName,
     isEntry: fields.entry ?? false,
-    facadeModuleId: fields.module ? `/app${fields.module}` : null,
+    moduleIds: fields.module ? [`/app${fields.module}`] : [],
     imports: fields.imports ?? [],
     viteMetadata: { importedCss: new Set(fields.css ?? []), importedAssets: new Set() },
   };
 }
 
 /**
- * The app's shape: the entry; the main page with a shared chunk and its style sheet; the grid,
+ * The app's shape: the entry with a chunk it imports; the main page with a shared chunk and its
+ * style sheet; the grid,
  * importing the main page, the entry, the shared chunk and a scrolling chunk with a sheet of its own.
  */
 const BUNDLE = {
@@ -35,7 +37,7 @@ const BUNDLE = {
   }),
   'assets/main_page-M.js': chunk('assets/main_page-M.js', {
     module: '/src/pages/main_page.tsx',
-    imports: ['assets/index-E.js', 'assets/shared-S.js'],
+    imports: ['assets/runtime-R.js', 'assets/index-E.js', 'assets/shared-S.js'],
     css: ['assets/main_page-M.css'],
   }),
   'assets/shared-S.js': chunk('assets/shared-S.js', {
@@ -75,7 +77,7 @@ describe('the first screen links', () => {
       ...FIRST_SCREEN,
     ]);
     expect(links[0]).toEqual({ rel: 'modulepreload', href: '/app/assets/main_page-M.js' });
-    expect(links.some((l) => l.href.includes('index-E'))).toBe(false);
+    expect(links.some((l) => /index-E|runtime-R/.test(l.href))).toBe(false);
   });
 });
 
@@ -137,5 +139,58 @@ describe('the preload script', () => {
     expect(run).not.toThrow();
     expect(added()).toEqual([]);
     spy.mockRestore();
+  });
+});
+
+describe('the first screen chunks', () => {
+  // The entry loads the app and a helper; the main page shares the helper and a list with a later
+  // screen; the grid imports the main page's list and a scroller of its own.
+  const GRAPH: Record<string, string[]> = {
+    '/app/index.html': ['/app/src/main.tsx'],
+    '/app/src/main.tsx': ['/app/src/helper.ts'],
+    '/app/src/helper.ts': [],
+    '/app/src/pages/main_page.tsx': ['/app/src/helper.ts', '/app/src/list.ts'],
+    '/app/src/list.ts': [],
+    '/app/src/pages/index/index_grid.tsx': [
+      '/app/src/list.ts',
+      '/app/src/scroller.ts',
+      '/app/src/pages/main_page.tsx',
+    ],
+    '/app/src/scroller.ts': [],
+    '/app/src/pages/later.tsx': ['/app/src/list.ts'],
+  };
+  const graph: ModuleGraph = {
+    ids: Object.keys(GRAPH),
+    isEntry: (id) => id === '/app/index.html',
+    imports: (id) => GRAPH[id] ?? [],
+  };
+
+  it("gives each first-screen module what it alone brings, and leaves the entry's modules with it", () => {
+    expect(Object.fromEntries(firstScreenGroups(graph, FIRST_SCREEN))).toEqual({
+      '/app/index.html': 'app',
+      '/app/src/main.tsx': 'app',
+      '/app/src/helper.ts': 'app',
+      '/app/src/pages/main_page.tsx': 'main_page',
+      '/app/src/list.ts': 'main_page',
+      '/app/src/pages/index/index_grid.tsx': 'index_grid',
+      '/app/src/scroller.ts': 'index_grid',
+    });
+  });
+
+  it('moves nothing of a module the entry loads already, nor of one that is missing', () => {
+    const eager = {
+      ...graph,
+      imports: (id: string) =>
+        id === '/app/src/main.tsx' ? ['/app/src/pages/main_page.tsx'] : (GRAPH[id] ?? []),
+    };
+    const owner = firstScreenGroups(eager, [{ module: '/src/gone.tsx', firstPaint: true }, ...FIRST_SCREEN]);
+    expect(owner.get('/app/src/pages/main_page.tsx')).toBe('app');
+    expect(owner.get('/app/src/list.ts')).toBe('app');
+    expect(owner.get('/app/src/scroller.ts')).toBe('index_grid');
+    expect([...owner.values()]).not.toContain('gone');
+  });
+
+  it('names a chunk after its module', () => {
+    expect(FIRST_SCREEN.map((m) => chunkName(m.module))).toEqual(['main_page', 'index_grid']);
   });
 });
