@@ -42,8 +42,8 @@ export const FIRST_SCREEN: readonly FirstScreenModule[] = [
 
 /**
  * The links for `modules`' chunks and the chunks they import, each file once, in the modules'
- * order; the entry's files and the chunks it imports (the page asks for them already) are left out. A module with no
- * chunk of its own (it is part of another's, or gone) adds nothing.
+ * order; the entry's chunk and the chunks it imports (the page asks for them already) are left
+ * out. A module found in no chunk but the entry's (or gone) adds nothing.
  */
 export function firstScreenLinks(
   bundle: OutputBundle,
@@ -51,8 +51,16 @@ export function firstScreenLinks(
   modules: readonly FirstScreenModule[],
 ): PreloadLink[] {
   const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
-  // The entry's own files the page asks for already.
-  const seen = new Set<string>(chunks.filter((c) => c.isEntry).flatMap((c) => [c.fileName, ...c.imports]));
+  const seen = new Set<string>();
+  const entryFiles = (chunk: OutputChunk) => {
+    if (seen.has(chunk.fileName)) return;
+    seen.add(chunk.fileName);
+    for (const name of chunk.imports) {
+      const dep = bundle[name];
+      if (dep?.type === 'chunk') entryFiles(dep);
+    }
+  };
+  chunks.filter((c) => c.isEntry).forEach(entryFiles);
   const links: PreloadLink[] = [];
   for (const { module, firstPaint } of modules) {
     const root = chunks.find((c) => !c.isEntry && c.moduleIds.some((id) => id.endsWith(module)));

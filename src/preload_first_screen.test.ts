@@ -33,11 +33,14 @@ const BUNDLE = {
   'assets/index-E.js': chunk('assets/index-E.js', {
     module: '/index.html',
     entry: true,
+    imports: ['assets/runtime-R.js'],
     css: ['assets/index-E.css'],
   }),
+  'assets/runtime-R.js': chunk('assets/runtime-R.js', { imports: ['assets/helper-H.js'] }),
+  'assets/helper-H.js': chunk('assets/helper-H.js', {}),
   'assets/main_page-M.js': chunk('assets/main_page-M.js', {
     module: '/src/pages/main_page.tsx',
-    imports: ['assets/runtime-R.js', 'assets/index-E.js', 'assets/shared-S.js'],
+    imports: ['assets/runtime-R.js', 'assets/helper-H.js', 'assets/index-E.js', 'assets/shared-S.js'],
     css: ['assets/main_page-M.css'],
   }),
   'assets/shared-S.js': chunk('assets/shared-S.js', {
@@ -77,7 +80,7 @@ describe('the first screen links', () => {
       ...FIRST_SCREEN,
     ]);
     expect(links[0]).toEqual({ rel: 'modulepreload', href: '/app/assets/main_page-M.js' });
-    expect(links.some((l) => /index-E|runtime-R/.test(l.href))).toBe(false);
+    expect(links.some((l) => /index-E|runtime-R|helper-H/.test(l.href))).toBe(false);
   });
 });
 
