@@ -10,8 +10,8 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 };
 const standIn = process.env.STANDIN_URL ?? 'http://127.0.0.1:8080';
 
-/** Where the browser keeps the stored sign-in (the preferences store's key of the login token). */
-const STORED_TOKEN = 'CapacitorStorage.ymt-autu-token';
+/** Where the browser keeps the stored sign-in and sex (the preferences store's keys). */
+const STORED = { token: 'CapacitorStorage.ymt-autu-token', sex: 'CapacitorStorage.ymt-sex' };
 
 /** The phone shells' own origins: Android's web view serves the app from the first, iOS's from the second. */
 const SHELL_ORIGINS = ['https://localhost', 'capacitor://localhost'];
@@ -95,7 +95,7 @@ export default defineConfig({
   plugins: [
     react(),
     firstScreenChunks(FIRST_SCREEN),
-    preloadFirstScreen(STORED_TOKEN),
+    preloadFirstScreen(STORED),
     contentSecurityPolicyMeta(),
   ],
   define: {

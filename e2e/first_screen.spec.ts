@@ -61,7 +61,7 @@ test.describe('first screen', () => {
     });
   }
 
-  test('a signed-in start asks for the main page and the home grid at once, and a fresh browser for neither', async ({
+  test('a first start after signing in asks for the main page and the home grid at once, a fresh browser for neither', async ({
     page,
     standIn,
   }) => {
@@ -78,20 +78,28 @@ test.describe('first screen', () => {
           .filter((l) => app && l.compareDocumentPosition(app) & Node.DOCUMENT_POSITION_FOLLOWING)
           .map((l) => new URL((l as HTMLLinkElement).href).pathname);
       });
+    const named = (links: string[], chunk: string) =>
+      links.some((f) => new RegExp(`/${chunk}-[^/]+\\.js$`).test(f));
     await page.goto('/');
     await expect(startPage(page)).toBeVisible();
     expect((await early()).filter((f) => /\/(main_page|index_grid)-/.test(f))).toEqual([]);
 
+    // Signed in, the sex not yet stored: the first screen waits for the server's record.
     const user = await standIn.createUser({ sex: 2 });
-    await storeKeys(page, { 'ymt-autu-token': user.token, 'ymt-uuid': user.uuid, 'ymt-sex': '2' });
+    await storeKeys(page, { 'ymt-autu-token': user.token, 'ymt-uuid': user.uuid });
     files.clear();
     await page.goto('/');
     await expect(mainPage(page)).toBeVisible();
     const links = await early();
-    expect(links.some((f) => /\/main_page-[^/]+\.js$/.test(f))).toBe(true);
-    expect(links.some((f) => /\/index_grid-[^/]+\.js$/.test(f))).toBe(true);
+    expect([named(links, 'main_page'), named(links, 'index_grid')]).toEqual([true, true]);
     // Every file named is one the build made.
     await expect.poll(() => links.filter((f) => files.get(f) !== 200)).toEqual([]);
+
+    // The sex is stored now: the main page is drawn at once and asks for the grid itself.
+    await page.reload();
+    await expect(mainPage(page)).toBeVisible();
+    const again = await early();
+    expect([named(again, 'main_page'), named(again, 'index_grid')]).toEqual([true, false]);
   });
 
   test("a stored token without a sex takes the server's sex 1, stores it and asks no more", async ({

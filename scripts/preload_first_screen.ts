@@ -20,6 +20,8 @@ export interface PreloadLink {
   as?: 'style';
   /** Asked after everything else on the line. */
   low?: true;
+  /** Put in only while the first screen waits for the server's record (no sex is stored). */
+  whileDeciding?: true;
 }
 
 /** A first-screen module and how soon the screen needs it. */
@@ -32,12 +34,18 @@ export interface FirstScreenModule {
    * neither holds up the first paint.
    */
   firstPaint: boolean;
+  /**
+   * Asked ahead only while the first screen waits for the server's record (a sign-in with no sex
+   * stored yet): the line is idle then. With the sex stored the main page is drawn at once and
+   * asks for it itself, right after its first paint, which it would otherwise only add to.
+   */
+  whileDeciding?: boolean;
 }
 
 export const FIRST_SCREEN: readonly FirstScreenModule[] = [
   { module: '/src/pages/main_page.tsx', firstPaint: true },
   // Asked for by the main page once it is drawn; its list's pictures cannot show without it.
-  { module: '/src/pages/index/index_grid.tsx', firstPaint: false },
+  { module: '/src/pages/index/index_grid.tsx', firstPaint: false, whileDeciding: true },
 ];
 
 /**
@@ -62,7 +70,7 @@ export function firstScreenLinks(
   };
   chunks.filter((c) => c.isEntry).forEach(entryFiles);
   const links: PreloadLink[] = [];
-  for (const { module, firstPaint } of modules) {
+  for (const { module, firstPaint, whileDeciding } of modules) {
     const root = chunks.find((c) => !c.isEntry && c.moduleIds.some((id) => id.endsWith(module)));
     if (!root) continue;
     const styles: PreloadLink[] = [];
@@ -84,30 +92,41 @@ export function firstScreenLinks(
         if (dep?.type === 'chunk') walk(dep);
       }
     };
+    const first = links.length;
     walk(root);
     links.push(...styles);
+    if (whileDeciding) for (const l of links.slice(first)) l.whileDeciding = true;
   }
   return links;
 }
 
 /**
- * The script's source: with a sign-in stored under `storedToken` in web storage, it puts `links`
- * into the page's head. On a phone the sign-in sits in the platform's secure store, which this
+ * The script's source: with a sign-in stored under `keys.token` in web storage, it puts `links`
+ * into the page's head, those asked only while the first screen waits for the server only when
+ * no sex is stored under `keys.sex`. On a phone the sign-in sits in the platform's secure store, which this
  * script cannot read: there it asks for nothing rather than for the wrong screen.
  */
-export function preloadScript(links: readonly PreloadLink[], storedToken: string): string {
+export function preloadScript(links: readonly PreloadLink[], keys: StoredKeys): string {
   return (
     `try{const c=window.Capacitor;if(!(c&&c.isNativePlatform&&c.isNativePlatform())){` +
-    `if(localStorage.getItem(${JSON.stringify(storedToken)}))` +
-    `for(const a of ${JSON.stringify(links)}){const l=document.createElement('link');` +
+    `if(localStorage.getItem(${JSON.stringify(keys.token)})){` +
+    `const deciding=localStorage.getItem(${JSON.stringify(keys.sex)})===null;` +
+    `for(const a of ${JSON.stringify(links)}){if(a.whileDeciding&&!deciding)continue;` +
+    `const l=document.createElement('link');` +
     `l.rel=a.rel;if(a.as)l.setAttribute('as',a.as);if(a.low)l.setAttribute('fetchpriority','low');` +
     `l.href=a.href;l.crossOrigin='';` +
-    `document.head.appendChild(l)}}}catch(e){}`
+    `document.head.appendChild(l)}}}}catch(e){}`
   );
 }
 
 /** Emits the script and puts it into the page ahead of the app's own. */
-export function preloadFirstScreen(storedToken: string, modules = FIRST_SCREEN): Plugin {
+/** Where the browser keeps the stored sign-in and sex (the preferences store's keys). */
+export interface StoredKeys {
+  token: string;
+  sex: string;
+}
+
+export function preloadFirstScreen(keys: StoredKeys, modules = FIRST_SCREEN): Plugin {
   let base = '/';
   return {
     name: 'preload-first-screen',
@@ -124,7 +143,7 @@ export function preloadFirstScreen(storedToken: string, modules = FIRST_SCREEN):
       const ref = this.emitFile({
         type: 'asset',
         name: 'preload.js',
-        source: preloadScript(links, storedToken),
+        source: preloadScript(links, keys),
       });
       html.source = String(html.source).replace(
         '<script type="module"',

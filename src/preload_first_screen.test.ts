@@ -7,7 +7,8 @@ import {
   type PreloadLink,
 } from '../scripts/preload_first_screen';
 
-const TOKEN_KEY = 'CapacitorStorage.ymt-autu-token';
+const KEYS = { token: 'CapacitorStorage.ymt-autu-token', sex: 'CapacitorStorage.ymt-sex' };
+const TOKEN_KEY = KEYS.token;
 
 function chunk(
   fileName: string,
@@ -66,11 +67,11 @@ describe('the first screen links', () => {
       { rel: 'modulepreload', href: '/assets/shared-S.js' },
       { rel: 'stylesheet', href: '/assets/main_page-M.css' },
       { rel: 'stylesheet', href: '/assets/shared-S.css' },
-      { rel: 'modulepreload', href: '/assets/index_grid-G.js', low: true },
-      { rel: 'modulepreload', href: '/assets/scroll-C.js', low: true },
+      { rel: 'modulepreload', href: '/assets/index_grid-G.js', low: true, whileDeciding: true },
+      { rel: 'modulepreload', href: '/assets/scroll-C.js', low: true, whileDeciding: true },
       // Fetched only: put in as style sheets they would hold up the first paint.
-      { rel: 'preload', as: 'style', href: '/assets/index_grid-G.css', low: true },
-      { rel: 'preload', as: 'style', href: '/assets/scroll-C.css', low: true },
+      { rel: 'preload', as: 'style', href: '/assets/index_grid-G.css', low: true, whileDeciding: true },
+      { rel: 'preload', as: 'style', href: '/assets/scroll-C.css', low: true, whileDeciding: true },
     ]);
   });
 
@@ -88,10 +89,10 @@ describe('the preload script', () => {
   const LINKS: PreloadLink[] = [
     { rel: 'modulepreload', href: '/assets/main_page-M.js' },
     { rel: 'stylesheet', href: '/assets/main_page-M.css' },
-    { rel: 'modulepreload', href: '/assets/index_grid-G.js', low: true },
-    { rel: 'preload', as: 'style', href: '/assets/index_grid-G.css', low: true },
+    { rel: 'modulepreload', href: '/assets/index_grid-G.js', low: true, whileDeciding: true },
+    { rel: 'preload', as: 'style', href: '/assets/index_grid-G.css', low: true, whileDeciding: true },
   ];
-  const run = () => new Function(preloadScript(LINKS, TOKEN_KEY))();
+  const run = () => new Function(preloadScript(LINKS, KEYS))();
   const added = () =>
     [...document.head.querySelectorAll('link')].map((l) => ({
       rel: l.rel,
@@ -108,15 +109,26 @@ describe('the preload script', () => {
     delete (window as { Capacitor?: unknown }).Capacitor;
   });
 
-  it('with a stored sign-in puts in every link, as it was given', () => {
+  const MAIN = [
+    { rel: 'modulepreload', href: '/assets/main_page-M.js', as: null, low: false },
+    { rel: 'stylesheet', href: '/assets/main_page-M.css', as: null, low: false },
+  ];
+
+  it('with a stored sign-in and no stored sex puts in every link, as it was given', () => {
     localStorage.setItem(TOKEN_KEY, 'token');
     run();
     expect(added()).toEqual([
-      { rel: 'modulepreload', href: '/assets/main_page-M.js', as: null, low: false },
-      { rel: 'stylesheet', href: '/assets/main_page-M.css', as: null, low: false },
+      ...MAIN,
       { rel: 'modulepreload', href: '/assets/index_grid-G.js', as: null, low: true },
       { rel: 'preload', href: '/assets/index_grid-G.css', as: 'style', low: true },
     ]);
+  });
+
+  it('with the sex stored too leaves the grid to the main page', () => {
+    localStorage.setItem(TOKEN_KEY, 'token');
+    localStorage.setItem(KEYS.sex, '1');
+    run();
+    expect(added()).toEqual(MAIN);
   });
 
   it.each([
