@@ -1,8 +1,8 @@
-import { defineConfig, type Plugin, type Rollup } from 'vite';
-
-type OutputChunk = Rollup.OutputChunk;
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { firstScreenChunks } from './scripts/first_screen_chunks';
+import { FIRST_SCREEN, preloadFirstScreen } from './scripts/preload_first_screen';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   name: string;
@@ -10,61 +10,8 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 };
 const standIn = process.env.STANDIN_URL ?? 'http://127.0.0.1:8080';
 
-/** Where the browser keeps the stored sign-in (the preferences store's key of the login token). */
-const STORED_TOKEN = 'CapacitorStorage.ymt-autu-token';
-
-/**
- * The main page's code is asked for ahead of the app's own script: a small script before it reads
- * whether a sign-in is stored, and if so asks for the main page's code and puts in its style sheets
- * while the app's script is still loading. (The app asks for them too once it has read the sign-in;
- * the browser fetches each file once, and a style sheet already in the page is not waited for
- * again.) The start page, the first screen without a sign-in, is part of the app's own script.
- */
-function preloadMainPage(): Plugin {
-  let base = '/';
-  return {
-    name: 'preload-main-page',
-    apply: 'build',
-    enforce: 'post',
-    configResolved(config) {
-      base = config.base;
-    },
-    generateBundle(_options, bundle) {
-      const html = bundle['index.html'];
-      const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
-      const main = chunks.find((c) => c.facadeModuleId?.endsWith('/src/pages/main_page.tsx'));
-      if (!html || html.type !== 'asset' || !main) return;
-      const scripts = new Set<string>();
-      const styles = new Set<string>();
-      const walk = (chunk: OutputChunk) => {
-        if (scripts.has(chunk.fileName)) return;
-        scripts.add(chunk.fileName);
-        chunk.viteMetadata?.importedCss.forEach((f: string) => styles.add(f));
-        for (const name of chunk.imports) {
-          const dep = bundle[name];
-          if (dep?.type === 'chunk' && !dep.isEntry) walk(dep);
-        }
-      };
-      walk(main);
-      const links = [
-        ...[...scripts].map((f) => ({ rel: 'modulepreload', href: base + f })),
-        ...[...styles].map((f) => ({ rel: 'stylesheet', href: base + f })),
-      ];
-      // On a phone the sign-in sits in the platform's secure store, which this script cannot read:
-      // there it asks for nothing rather than for the wrong screen.
-      const source =
-        `try{const c=window.Capacitor;if(!(c&&c.isNativePlatform&&c.isNativePlatform())){` +
-        `if(localStorage.getItem(${JSON.stringify(STORED_TOKEN)}))` +
-        `for(const a of ${JSON.stringify(links)}){const l=document.createElement('link');` +
-        `l.rel=a.rel;l.href=a.href;l.crossOrigin='';document.head.appendChild(l)}}}catch(e){}`;
-      const ref = this.emitFile({ type: 'asset', name: 'preload.js', source });
-      html.source = String(html.source).replace(
-        '<script type="module"',
-        `<script src="${base}${this.getFileName(ref)}"></script>\n    <script type="module"`,
-      );
-    },
-  };
-}
+/** Where the browser keeps the stored sign-in and sex (the preferences store's keys). */
+const STORED = { token: 'CapacitorStorage.ymt-autu-token', sex: 'CapacitorStorage.ymt-sex' };
 
 /** The phone shells' own origins: Android's web view serves the app from the first, iOS's from the second. */
 const SHELL_ORIGINS = ['https://localhost', 'capacitor://localhost'];
@@ -145,7 +92,12 @@ function contentSecurityPolicyMeta(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), preloadMainPage(), contentSecurityPolicyMeta()],
+  plugins: [
+    react(),
+    firstScreenChunks(FIRST_SCREEN),
+    preloadFirstScreen(STORED),
+    contentSecurityPolicyMeta(),
+  ],
   define: {
     // The browser has no package manager to ask, so the build carries the package's own identity.
     __APP_NAME__: JSON.stringify(pkg.name),

@@ -55,9 +55,52 @@ test.describe('first screen', () => {
       // were asked for ahead of the app's own script, and again by it).
       expect(fetched.some((f) => sheet.test(f))).toBe(true);
       expect(fetched.filter((f, i) => fetched.indexOf(f) !== i)).toEqual([]);
-      if (!signedIn) expect(fetched.filter((f) => f.includes('/start_page-'))).toEqual([]);
+      // Nor does it load the signed-in first screen's code, which is kept out of the app's own.
+      if (!signedIn)
+        expect(fetched.filter((f) => /\/(start_page|main_page|index_grid)-/.test(f))).toEqual([]);
     });
   }
+
+  test('a first start after signing in asks for the main page and the home grid at once, a fresh browser for neither', async ({
+    page,
+    standIn,
+  }) => {
+    const files = new Map<string, number>();
+    page.on('response', (r) => {
+      if (r.url().includes('/assets/')) files.set(new URL(r.url()).pathname, r.status());
+    });
+    // The links the page's first script put in: they stand ahead of the app's own script, where
+    // nothing the app adds later goes.
+    const early = () =>
+      page.evaluate(() => {
+        const app = document.querySelector('script[type="module"]');
+        return Array.from(document.querySelectorAll('link[rel="modulepreload"], link[rel="preload"]'))
+          .filter((l) => app && l.compareDocumentPosition(app) & Node.DOCUMENT_POSITION_FOLLOWING)
+          .map((l) => new URL((l as HTMLLinkElement).href).pathname);
+      });
+    const named = (links: string[], chunk: string) =>
+      links.some((f) => new RegExp(`/${chunk}-[^/]+\\.js$`).test(f));
+    await page.goto('/');
+    await expect(startPage(page)).toBeVisible();
+    expect((await early()).filter((f) => /\/(main_page|index_grid)-/.test(f))).toEqual([]);
+
+    // Signed in, the sex not yet stored: the first screen waits for the server's record.
+    const user = await standIn.createUser({ sex: 2 });
+    await storeKeys(page, { 'ymt-autu-token': user.token, 'ymt-uuid': user.uuid });
+    files.clear();
+    await page.goto('/');
+    await expect(mainPage(page)).toBeVisible();
+    const links = await early();
+    expect([named(links, 'main_page'), named(links, 'index_grid')]).toEqual([true, true]);
+    // Every file named is one the build made.
+    await expect.poll(() => links.filter((f) => files.get(f) !== 200)).toEqual([]);
+
+    // The sex is stored now: the main page is drawn at once and asks for the grid itself.
+    await page.reload();
+    await expect(mainPage(page)).toBeVisible();
+    const again = await early();
+    expect([named(again, 'main_page'), named(again, 'index_grid')]).toEqual([true, false]);
+  });
 
   test("a stored token without a sex takes the server's sex 1, stores it and asks no more", async ({
     page,
