@@ -119,13 +119,13 @@ export function preloadScript(links: readonly PreloadLink[], keys: StoredKeys): 
   );
 }
 
-/** Emits the script and puts it into the page ahead of the app's own. */
 /** Where the browser keeps the stored sign-in and sex (the preferences store's keys). */
 export interface StoredKeys {
   token: string;
   sex: string;
 }
 
+/** Emits the script and puts it into the page ahead of the app's own. */
 export function preloadFirstScreen(keys: StoredKeys, modules = FIRST_SCREEN): Plugin {
   let base = '/';
   return {

@@ -21,7 +21,7 @@ const COLUMNS = 3;
 /** The grid's gap and padding, in design pixels. */
 const SPACING = 10;
 /** How far beyond the screen, above and below, rows of tiles are still drawn, in pixels. */
-export const ALBUM_OVERSCAN_PX = 600;
+const ALBUM_OVERSCAN_PX = 600;
 
 /**
  * How many tiles, counted from the first, reach within `margin` of `bottom` (the lowest point of
@@ -162,7 +162,6 @@ export default function AllMultiMedia(props: { uuid: string; isOther: boolean })
       ) : null}
     </button>
   );
-  const key = (i: number, item: UserAlbum) => item.picId ?? `item-${i}`;
 
   return (
     <div className="album-page">
@@ -193,7 +192,7 @@ export default function AllMultiMedia(props: { uuid: string; isOther: boolean })
           <WindowedGrid
             className="album-grid-frame"
             items={items}
-            itemKey={(item, i) => key(i, item)}
+            itemKey={(item, i) => item.picId ?? `item-${i}`}
             columns={COLUMNS}
             aspect={1}
             gap={ScreenScale.w(SPACING)}
