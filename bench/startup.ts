@@ -17,7 +17,7 @@ import {
   phonePage,
   post,
   report,
-  RUNS,
+  RUNS as BENCH_RUNS,
   signedIn,
   SPOT,
   standIn,
@@ -94,6 +94,13 @@ async function measure(
     await context.close();
   }
 }
+
+/**
+ * Each start is one page load of about half a second, which this machine's load moves by a tenth
+ * either way from one run to the next: the start-up figures take twice the runs of the others (a
+ * minute more), so that their medians move less than the goals' margins.
+ */
+const RUNS = 2 * BENCH_RUNS + 1;
 
 /** Users with pictures around `SPOT`, so that the signed-in main page's first grid has cards. */
 const NEIGHBOURS = 40;
