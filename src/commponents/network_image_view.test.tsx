@@ -198,6 +198,21 @@ describe('NetworkImageView near the screen', () => {
     }
   });
 
+  it('a view drawn near keeps its picture when its list stops saying so; another address waits again', () => {
+    const asked: string[] = [];
+    setImageSource({ srcFor: (url) => (asked.push(url), url) });
+    const { container, rerender } = render(<NetworkImageView url="http://x.test/first.jpg" near />);
+    const box = container.firstElementChild as HTMLElement;
+    // The grid's first screen is painted: it leaves its cards to look for themselves.
+    rerender(<NetworkImageView url="http://x.test/first.jpg" near={false} />);
+    expect(container.querySelector('img')?.getAttribute('src')).toBe('http://x.test/first.jpg');
+    expect(io.watched.has(box)).toBe(false);
+    rerender(<NetworkImageView url="http://x.test/later.jpg" near={false} />);
+    expect(container.querySelector('img')).toBeNull();
+    expect(io.watched.has(box)).toBe(true);
+    expect(asked).not.toContain('http://x.test/later.jpg');
+  });
+
   it('a view that only touches the near region (the next pane of a pager) is not near', () => {
     const asked: string[] = [];
     setImageSource({ srcFor: (url) => (asked.push(url), url) });

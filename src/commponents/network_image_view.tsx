@@ -31,7 +31,8 @@ export interface NetworkImageViewProps {
   loading?: 'lazy' | 'eager';
   /**
    * The list has found the view near the screen itself (it gives a view only to what is near):
-   * the picture is asked in the first drawing, without the view measuring or watching itself.
+   * the picture is asked in the first drawing, without the view measuring or watching itself, and
+   * stays asked for that address when the list later leaves the view to look for itself.
    */
   near?: boolean;
 }
@@ -41,7 +42,10 @@ export interface NetworkImageViewProps {
  * asked for. A view handed another address (a recycled card) is watched again.
  */
 function useNearScreen(el: RefObject<HTMLElement | null>, url: string, known: boolean): boolean {
-  const [nearUrl, setNearUrl] = useState<string | undefined>(() => (canWatchNearScreen() ? undefined : url));
+  // A view drawn near keeps its picture once the list stops saying so (its first screen painted).
+  const [nearUrl, setNearUrl] = useState<string | undefined>(() =>
+    canWatchNearScreen() && !known ? undefined : url,
+  );
   // Measured before the paint: a view already near the screen asks in the frame that draws it.
   useLayoutEffect(() => {
     const target = el.current;

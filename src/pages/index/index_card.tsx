@@ -39,6 +39,8 @@ export function IndexCard(props: {
   onTap: () => void;
   /** False leaves the picture out for now (the card shows its background meanwhile). */
   picture?: boolean;
+  /** The grid knows the card is on the screen: its picture is asked without measuring the card. */
+  near?: boolean;
 }): ReactNode {
   const { user, type } = props;
   const badge = badgeOf(type, user);
@@ -46,7 +48,13 @@ export function IndexCard(props: {
   return (
     <button type="button" className="index-card" onClick={props.onTap}>
       {user.avatar && props.picture !== false ? (
-        <NetworkImageView className="index-card-picture" url={user.avatar} fit="cover" loading="eager" />
+        <NetworkImageView
+          className="index-card-picture"
+          url={user.avatar}
+          fit="cover"
+          loading="eager"
+          near={props.near}
+        />
       ) : null}
       {/* The marks are drawn by the style sheet, not picture elements: a scrolling grid makes cards
           all the time, and a picture element fetches its picture for every card. */}

@@ -17,6 +17,7 @@ const GridCard = memo(function GridCard(props: {
   year: number;
   onOpen: (uuid: string) => void;
   picture: boolean;
+  near: boolean;
 }): ReactNode {
   const { user, onOpen } = props;
   return (
@@ -25,6 +26,7 @@ const GridCard = memo(function GridCard(props: {
       user={user}
       year={props.year}
       picture={props.picture}
+      near={props.near}
       onTap={() => {
         if (user.uuid !== undefined) onOpen(user.uuid);
       }}
@@ -71,8 +73,15 @@ export default function IndexGrid(props: {
         padding={ScreenScale.w(10)}
         // The first screenful's frame asks only the first rows' pictures, which the list asked for
         // as its page arrived; the others follow a frame later, after that frame is painted.
-        renderItem={(u, i, first) => (
-          <GridCard type={type} user={u} year={year} onOpen={onOpen} picture={!first || i < FIRST_PICTURES} />
+        renderItem={(u, i, first, near) => (
+          <GridCard
+            type={type}
+            user={u}
+            year={year}
+            onOpen={onOpen}
+            picture={!first || i < FIRST_PICTURES}
+            near={near}
+          />
         )}
       />
     </RefreshList>

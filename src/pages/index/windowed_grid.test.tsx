@@ -27,12 +27,12 @@ afterEach(() => vi.restoreAllMocks());
 const items = Array.from({ length: 100 }, (_, i) => `第${i}位`);
 
 let made = 0;
-function Card(props: { text: string; first: boolean }) {
+function Card(props: { text: string; first: boolean; near: boolean }) {
   useEffect(() => {
     made++;
   }, []);
   return (
-    <span className="card" data-first={props.first}>
+    <span className="card" data-first={props.first} data-near={props.near}>
       {props.text}
     </span>
   );
@@ -46,7 +46,7 @@ function renderGrid(overscan = 0) {
       className="grid"
       items={items}
       itemKey={(s) => s}
-      renderItem={(s, _i, first) => <Card text={s} first={first} />}
+      renderItem={(s, _i, first, near) => <Card text={s} first={first} near={near} />}
       columns={2}
       aspect={1}
       gap={0}
@@ -88,6 +88,28 @@ describe('WindowedGrid', () => {
     expect(made).toBe(14);
     expect(drawnFirst()).toEqual(Array(14).fill('false'));
   });
+
+  it.each([
+    ['across the screen', 0, 'true'],
+    // The pane beside the one on show: its cards look for themselves when it comes in.
+    ['in the pane beside the screen', innerWidth, 'false'],
+  ])(
+    "tells the first screenful's cards they are near when the grid stands %s",
+    async (_where, left, near) => {
+      vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+        this: HTMLElement,
+      ) {
+        const r = rect(this.classList.contains('grid') ? -scrollTop : 0);
+        return { ...r, left: r.left + left, right: r.right + left } as DOMRect;
+      });
+      const { cells } = renderGrid(400);
+      const nearOnes = () => cells().map((c) => c.querySelector('.card')?.getAttribute('data-near'));
+      expect(nearOnes()).toEqual(Array(10).fill(near));
+      // Once that screen is painted the rows below come in, and no card is told it is near.
+      await act(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+      expect(nearOnes()).toEqual(Array(14).fill('false'));
+    },
+  );
 
   it("waits a moment for the list's scroll element, then draws every card in the plain grid", () => {
     vi.useFakeTimers();

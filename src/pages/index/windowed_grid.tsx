@@ -8,9 +8,12 @@ export interface WindowedGridProps<T> {
   itemKey: (item: T, index: number) => string;
   /**
    * `first` is true while the first screenful is drawn, until it has been painted: what a card can
-   * leave for a moment later (its picture's request) need not weigh on that frame.
+   * leave for a moment later (its picture's request) need not weigh on that frame. `near` is true
+   * for the cards of that screenful when the grid stood on the screen as it measured them: they
+   * are on the screen, and need not measure themselves to find out (each measurement in the frame
+   * that makes the cards lays the whole page out before it is drawn).
    */
-  renderItem: (item: T, index: number, first: boolean) => ReactNode;
+  renderItem: (item: T, index: number, first: boolean, near: boolean) => ReactNode;
   /** Cards per row. */
   columns: number;
   /** Width over height of every card. */
@@ -31,6 +34,8 @@ interface Range {
   last: number;
   /** How many cells the span can hold: a card that scrolls out hands its cell to the one coming in. */
   cells: number;
+  /** The grid stood across the screen, not in a pane beside it. */
+  onScreen: boolean;
 }
 
 /**
@@ -88,7 +93,9 @@ export function WindowedGrid<T>(props: WindowedGridProps<T>): ReactNode {
       frame = 0;
       // A hidden tab has no height: it keeps the rows it drew last.
       if (scroller.clientHeight === 0) return;
-      const top = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+      const box = el.getBoundingClientRect();
+      const top = box.top - scroller.getBoundingClientRect().top;
+      const onScreen = box.right > 0 && box.left < window.innerWidth;
       const to = -top - padding + scroller.clientHeight + below;
       // A fixed number of rows up to the last: the row that comes in and the row that goes out
       // change in one update, not in two. The span reaches back past the top of the overscan.
@@ -97,7 +104,9 @@ export function WindowedGrid<T>(props: WindowedGridProps<T>): ReactNode {
       const first = Math.max(0, last - span);
       const cells = (span + 1) * columns;
       setRange((r) =>
-        r && r.first === first && r.last === last && r.cells === cells ? r : { first, last, cells },
+        r && r.first === first && r.last === last && r.cells === cells && r.onScreen === onScreen
+          ? r
+          : { first, last, cells, onScreen },
       );
     };
     measure();
@@ -140,7 +149,7 @@ export function WindowedGrid<T>(props: WindowedGridProps<T>): ReactNode {
           ? null
           : shown.map((item, i) => (
               <div key={props.itemKey(item, i)} className="windowed-grid-cell" data-index={i}>
-                {props.renderItem(item, first * columns + i, false)}
+                {props.renderItem(item, first * columns + i, false, false)}
               </div>
             ))}
       </div>
@@ -174,7 +183,7 @@ export function WindowedGrid<T>(props: WindowedGridProps<T>): ReactNode {
             data-index={index}
             style={{ transform: `translate(${x}px, ${y}px)` }}
           >
-            {props.renderItem(items[index], index, below < overscan)}
+            {props.renderItem(items[index], index, below < overscan, below < overscan && range.onScreen)}
           </div>
         );
       })}
