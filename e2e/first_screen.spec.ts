@@ -80,6 +80,13 @@ test.describe('first screen', () => {
       });
     const named = (links: string[], chunk: string) =>
       links.some((f) => new RegExp(`/${chunk}-[^/]+\\.js$`).test(f));
+    // The page's own script and style sheet stand ahead of the script that blocks the parser, so
+    // the browser asks for them without waiting for it.
+    const html = await (await page.request.get('/')).text();
+    const at = (re: RegExp) => html.search(re);
+    expect(at(/<script src="[^"]*\/preload-[^"]+\.js"><\/script>/)).toBeGreaterThan(
+      Math.max(at(/<script type="module"[^>]*\/index-/), at(/<link rel="stylesheet"[^>]*\/index-/)),
+    );
     await page.goto('/');
     await expect(startPage(page)).toBeVisible();
     expect((await early()).filter((f) => /\/(main_page|index_grid)-/.test(f))).toEqual([]);

@@ -1,6 +1,6 @@
 /**
- * The signed-in first screen's code asked for ahead of the app's own script. A small script before
- * that script reads whether a sign-in is stored and, if so, asks at once for the main page's code
+ * The signed-in first screen's code asked for ahead of the app's own script. A small script in the
+ * page's head reads whether a sign-in is stored and, if so, asks at once for the main page's code
  * and style sheets, and for the home grid's behind them; without that, the browser would learn of
  * the main page's files only once the app's script has run, and of the grid's only once the main
  * page has run. (The app asks for them again when it needs them: the browser fetches each file
@@ -102,20 +102,22 @@ export function firstScreenLinks(
 
 /**
  * The script's source: with a sign-in stored under `keys.token` in web storage, it puts `links`
- * into the page's head, those asked only while the first screen waits for the server only when
- * no sex is stored under `keys.sex`. On a phone the sign-in sits in the platform's secure store, which this
- * script cannot read: there it asks for nothing rather than for the wrong screen.
+ * into the page's head ahead of the app's script, where nothing the app adds later goes; those
+ * asked only while the first screen waits for the server go in only when no sex is stored under
+ * `keys.sex`. On a phone the sign-in sits in the platform's secure store, which this script cannot
+ * read: there it asks for nothing rather than for the wrong screen.
  */
 export function preloadScript(links: readonly PreloadLink[], keys: StoredKeys): string {
   return (
     `try{const c=window.Capacitor;if(!(c&&c.isNativePlatform&&c.isNativePlatform())){` +
     `if(localStorage.getItem(${JSON.stringify(keys.token)})){` +
+    `const app=document.head.querySelector('script[type="module"]');` +
     `const deciding=localStorage.getItem(${JSON.stringify(keys.sex)})===null;` +
     `for(const a of ${JSON.stringify(links)}){if(a.whileDeciding&&!deciding)continue;` +
     `const l=document.createElement('link');` +
     `l.rel=a.rel;if(a.as)l.setAttribute('as',a.as);if(a.low)l.setAttribute('fetchpriority','low');` +
     `l.href=a.href;l.crossOrigin='';` +
-    `document.head.appendChild(l)}}}}catch(e){}`
+    `document.head.insertBefore(l,app)}}}}catch(e){}`
   );
 }
 
@@ -125,7 +127,12 @@ export interface StoredKeys {
   sex: string;
 }
 
-/** Emits the script and puts it into the page ahead of the app's own. */
+/**
+ * Emits the script and puts it last in the page's head. It blocks the parser until it has run, so
+ * the app's own script, its runtime and its style sheet stand ahead of it: the browser asks for
+ * them at once, not only once this script has arrived and run. The app's script is a module and
+ * runs only once the page is parsed, so the links still go in before it runs, ahead of it.
+ */
 export function preloadFirstScreen(keys: StoredKeys, modules = FIRST_SCREEN): Plugin {
   let base = '/';
   return {
@@ -145,9 +152,11 @@ export function preloadFirstScreen(keys: StoredKeys, modules = FIRST_SCREEN): Pl
         name: 'preload.js',
         source: preloadScript(links, keys),
       });
-      html.source = String(html.source).replace(
-        '<script type="module"',
-        `<script src="${base}${this.getFileName(ref)}"></script>\n    <script type="module"`,
+      const source = String(html.source);
+      if (!source.includes('</head>')) throw new Error('index.html has no head to put the preload script in');
+      html.source = source.replace(
+        '</head>',
+        `  <script src="${base}${this.getFileName(ref)}"></script>\n  </head>`,
       );
     },
   };

@@ -124,6 +124,20 @@ describe('the preload script', () => {
     ]);
   });
 
+  it("puts its links ahead of the app's script, which stands before it in the head", () => {
+    localStorage.setItem(TOKEN_KEY, 'token');
+    localStorage.setItem(KEYS.sex, '1');
+    document.head.innerHTML =
+      '<script type="module" src="/assets/index-E.js"></script><link rel="stylesheet" href="/assets/index-E.css">';
+    run();
+    expect([...document.head.children].map((e) => e.getAttribute('src') ?? e.getAttribute('href'))).toEqual([
+      '/assets/main_page-M.js',
+      '/assets/main_page-M.css',
+      '/assets/index-E.js',
+      '/assets/index-E.css',
+    ]);
+  });
+
   it('with the sex stored too leaves the grid to the main page', () => {
     localStorage.setItem(TOKEN_KEY, 'token');
     localStorage.setItem(KEYS.sex, '1');
