@@ -5,12 +5,14 @@
  */
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { startServer, type RunningServer } from '../server/app';
+import { chromiumPath } from '../scripts/chromium_path';
+
+export { chromiumPath };
 
 export const ROOT = join(import.meta.dirname, '..');
 /** The build measured: `dist` unless DIST_DIR names another. */
@@ -18,15 +20,6 @@ export const DIST = process.env.DIST_DIR ?? join(ROOT, 'dist');
 export const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 /** Where the bench's signed-in users stand, and the browser says it is. */
 export const SPOT = { latitude: 31.230416, longitude: 121.473701 };
-
-export function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    return undefined;
-  }
-}
 
 export async function launch(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });

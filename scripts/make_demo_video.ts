@@ -7,26 +7,13 @@
  * Chromium is found like the end-to-end tests find it: CHROMIUM_PATH, or chromium on PATH.
  */
 import { chromium } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
+import { chromiumPath } from './chromium_path';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 const WIDTH = 320;
 const HEIGHT = 240;
 const DURATION_MS = 2500;
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // try the next name
-    }
-  }
-  return undefined;
-}
 
 /** Runs in the page: draws frame by frame while MediaRecorder records the canvas. */
 async function record(opts: { width: number; height: number; durationMs: number }) {

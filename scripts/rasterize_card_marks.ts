@@ -1,32 +1,23 @@
 /**
- * Draws the home grid cards' small marks (the two badges, the album count's mark and the location
- * pin) from their SVG sources into PNG files three times their size, in headless Chromium. A card
- * draws them as pictures: an SVG picture is a document of its own that the browser sets up the
- * first time it is drawn (with the badges' text and its fonts), about 14 ms for the four on the
- * frame that shows the first cards; a PNG is only decoded.
+ * Draws the home grid cards' small marks (the two badges' icons, the album count's mark and the
+ * location pin) from their SVG sources into PNG files three times their size, in headless
+ * Chromium. A card draws them as pictures: an SVG picture is a document of its own that the
+ * browser sets up the first time it is drawn, about 14 ms for the four on the frame that shows the
+ * first cards; a PNG is only decoded. (The badges' words are the style sheet's text.)
  *
  *   npx tsx scripts/rasterize_card_marks.ts
  *
  * Chromium is found like the end-to-end tests find it: CHROMIUM_PATH, or chromium on PATH.
  */
 import { chromium } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { chromiumPath } from './chromium_path';
 
 const IMAGES = path.join(import.meta.dirname, '..', 'src', 'assets', 'images');
 const MARKS = ['index_zhenren', 'index_beauty', 'multi_album', 'location_white'];
 /** A phone's densest screens draw three device pixels to a CSS pixel. */
 const SCALE = 3;
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim() || undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
