@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { compileHints } from './scripts/compile_hints';
 import { firstScreenChunks } from './scripts/first_screen_chunks';
 import { FIRST_SCREEN, preloadFirstScreen } from './scripts/preload_first_screen';
 
@@ -96,6 +97,7 @@ export default defineConfig({
     react(),
     firstScreenChunks(FIRST_SCREEN),
     preloadFirstScreen(STORED),
+    compileHints(FIRST_SCREEN),
     contentSecurityPolicyMeta(),
   ],
   define: {

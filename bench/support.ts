@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { build } from 'vite';
 import { startServer, type RunningServer } from '../server/app';
 import { chromiumPath } from '../scripts/chromium_path';
+import { compileHints } from '../scripts/compile_hints';
 
 export { chromiumPath };
 
@@ -44,7 +45,7 @@ export async function buildBare(dir: string): Promise<string> {
   const out = mkdtempSync(join(tmpdir(), 'bench-bare-'));
   await build({
     root: join(import.meta.dirname, dir),
-    plugins: [react()],
+    plugins: [react(), compileHints()],
     logLevel: 'warn',
     build: { outDir: out, emptyOutDir: true },
   });

@@ -109,6 +109,25 @@ test.describe('first screen', () => {
     expect([named(again, 'main_page'), named(again, 'index_grid')]).toEqual([true, false]);
   });
 
+  test("the first screen's scripts are marked to be compiled as they arrive, another screen's not", async ({
+    page,
+  }) => {
+    const html = await (await page.request.get('/')).text();
+    const src = (re: RegExp) => re.exec(html)?.[1] ?? '';
+    const entry = src(/<script type="module"[^>]*src="([^"]+)"/);
+    const preload = await (await page.request.get(src(/<script src="([^"]+preload-[^"]+)"/))).text();
+    const firstScreen = [...preload.matchAll(/"href":"([^"]+\.js)"/g)].map((m) => m[1]);
+    expect(firstScreen.some((f) => /\/main_page-/.test(f))).toBe(true);
+    const firstLine = async (f: string) => (await (await page.request.get(f)).text()).split('\n')[0];
+    for (const f of [entry, ...firstScreen]) expect(await firstLine(f)).toBe('//# allFunctionsCalledOnLoad');
+    // The entry's table of the files later screens load names, among them, the profile editor's.
+    const later = /"(assets\/edit_info_page-[^"]+\.js)"/.exec(
+      await (await page.request.get(entry)).text(),
+    )?.[1];
+    expect(later).toBeTruthy();
+    expect(await firstLine(`/${later}`)).not.toContain('allFunctionsCalledOnLoad');
+  });
+
   test("a stored token without a sex takes the server's sex 1, stores it and asks no more", async ({
     page,
     standIn,

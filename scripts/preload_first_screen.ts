@@ -48,6 +48,21 @@ export const FIRST_SCREEN: readonly FirstScreenModule[] = [
   { module: '/src/pages/index/index_grid.tsx', firstPaint: false, whileDeciding: true },
 ];
 
+/** The files of the entry chunks and of the chunks they import statically: what the page asks for. */
+export function entryChunkFiles(bundle: OutputBundle): Set<string> {
+  const files = new Set<string>();
+  const walk = (chunk: OutputChunk) => {
+    if (files.has(chunk.fileName)) return;
+    files.add(chunk.fileName);
+    for (const name of chunk.imports) {
+      const dep = bundle[name];
+      if (dep?.type === 'chunk') walk(dep);
+    }
+  };
+  for (const c of Object.values(bundle)) if (c.type === 'chunk' && c.isEntry) walk(c);
+  return files;
+}
+
 /**
  * The links for `modules`' chunks and the chunks they import, each file once, in the modules'
  * order; the entry's chunk and the chunks it imports (the page asks for them already) are left
@@ -59,16 +74,7 @@ export function firstScreenLinks(
   modules: readonly FirstScreenModule[],
 ): PreloadLink[] {
   const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
-  const seen = new Set<string>();
-  const entryFiles = (chunk: OutputChunk) => {
-    if (seen.has(chunk.fileName)) return;
-    seen.add(chunk.fileName);
-    for (const name of chunk.imports) {
-      const dep = bundle[name];
-      if (dep?.type === 'chunk') entryFiles(dep);
-    }
-  };
-  chunks.filter((c) => c.isEntry).forEach(entryFiles);
+  const seen = entryChunkFiles(bundle);
   const links: PreloadLink[] = [];
   for (const { module, firstPaint, whileDeciding } of modules) {
     const root = chunks.find((c) => !c.isEntry && c.moduleIds.some((id) => id.endsWith(module)));

@@ -1,4 +1,5 @@
 import type { Rollup } from 'vite';
+import { COMPILE_HINT, compileHints, hintedChunks } from '../scripts/compile_hints';
 import { chunkName, firstScreenGroups, type ModuleGraph } from '../scripts/first_screen_chunks';
 import {
   FIRST_SCREEN,
@@ -82,6 +83,50 @@ describe('the first screen links', () => {
     ]);
     expect(links[0]).toEqual({ rel: 'modulepreload', href: '/app/assets/main_page-M.js' });
     expect(links.some((l) => /index-E|runtime-R|helper-H/.test(l.href))).toBe(false);
+  });
+});
+
+describe('the compile hints', () => {
+  it('mark what the page loads and the first-screen modules bring, and no other screen', () => {
+    expect(hintedChunks(BUNDLE, FIRST_SCREEN).sort()).toEqual(
+      [
+        'assets/helper-H.js',
+        'assets/index-E.js',
+        'assets/index_grid-G.js',
+        'assets/main_page-M.js',
+        'assets/runtime-R.js',
+        'assets/scroll-C.js',
+        'assets/shared-S.js',
+      ].sort(),
+    );
+  });
+
+  it("go on each marked file's first line once, and move its source map's lines with it", () => {
+    const code = (name: string) => ({
+      ...BUNDLE[name],
+      code: `code of ${name}\n`,
+      map: { mappings: 'AAAA;AACA' },
+    });
+    const bundle = {
+      'assets/index-E.js': code('assets/index-E.js'),
+      'assets/index-E.js.map': {
+        type: 'asset',
+        source: JSON.stringify({ version: 3, mappings: 'AAAA;AACA' }),
+      },
+      'assets/other_page-O.js': code('assets/other_page-O.js'),
+    } as unknown as Rollup.OutputBundle;
+    const plugin = compileHints(FIRST_SCREEN);
+    const hook = plugin.generateBundle as { handler: (o: unknown, b: Rollup.OutputBundle) => void };
+    hook.handler({}, bundle);
+    hook.handler({}, bundle);
+    const entry = bundle['assets/index-E.js'] as Rollup.OutputChunk;
+    expect(entry.code).toBe(`${COMPILE_HINT}\ncode of assets/index-E.js\n`);
+    expect(entry.map?.mappings).toBe(';AAAA;AACA');
+    const map = bundle['assets/index-E.js.map'] as Rollup.OutputAsset;
+    expect(JSON.parse(String(map.source))).toEqual({ version: 3, mappings: ';AAAA;AACA' });
+    expect((bundle['assets/other_page-O.js'] as Rollup.OutputChunk).code).toBe(
+      'code of assets/other_page-O.js\n',
+    );
   });
 });
 
