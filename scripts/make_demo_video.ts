@@ -4,7 +4,7 @@
  *
  *   npx tsx scripts/make_demo_video.ts [outDir]    (default: server/assets)
  *
- * Chromium is found like the end-to-end tests find it: CHROMIUM_PATH, or chromium on PATH.
+ * Chromium is found as the end-to-end tests find it (`chromiumPath`).
  */
 import { chromium } from '@playwright/test';
 import { chromiumPath } from './chromium_path';

@@ -2,12 +2,12 @@
  * Draws the home grid cards' small marks (the two badges' icons, the album count's mark and the
  * location pin) from their SVG sources into PNG files three times their size, in headless
  * Chromium. A card draws them as pictures: an SVG picture is a document of its own that the
- * browser sets up the first time it is drawn, about 14 ms for the four on the frame that shows the
- * first cards; a PNG is only decoded. (The badges' words are the style sheet's text.)
+ * browser sets up the first time it is drawn (the four cost about 55 ms of style at 4× CPU on the
+ * frame that shows the first cards); a PNG is only decoded. (The badges' words are the style sheet's text.)
  *
  *   npx tsx scripts/rasterize_card_marks.ts
  *
- * Chromium is found like the end-to-end tests find it: CHROMIUM_PATH, or chromium on PATH.
+ * Chromium is found as the end-to-end tests find it (`chromiumPath`).
  */
 import { chromium } from '@playwright/test';
 import { readFileSync, writeFileSync } from 'node:fs';
